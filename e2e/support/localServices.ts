@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface LocalServicesInstance {
+  baseUrl: string;
+  grpcPort: number;
+  dataDir: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..', '..');
+
+/**
+ * Starts a fresh local services instance on free ports with a temporary data folder,
+ * serving the web export from dist/. Resolves once it prints its ready line.
+ */
+export function startLocalServices(extraArgs: string[] = []): Promise<LocalServicesInstance> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-e2e-'));
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(root, 'server', 'src', 'main.ts'),
+      '--port',
+      '0',
+      '--grpc-port',
+      '0',
+      '--data',
+      dataDir,
+      '--web',
+      path.join(root, 'dist'),
+      ...extraArgs,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /ready at (http:\/\/\S+) \(gRPC [^:]+:(\d+)/.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        resolve({
+          baseUrl: match[1],
+          grpcPort: Number(match[2]),
+          dataDir,
+          process: child,
+          stop: async () => {
+            if (child.exitCode === null) {
+              const exited = new Promise((r) => child.once('exit', r));
+              child.kill('SIGTERM');
+              await exited;
+            }
+            rmSync(dataDir, { recursive: true, force: true });
+          },
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.once('exit', (code) =>
+      reject(new Error(`local services exited (${code}) before ready:\n${output}`)),
+    );
+  });
+}

@@ -1,0 +1,39 @@
+// Two projects: the app (React Native preset, real Firebase RN builds) and the local services (Node).
+const transformAllow = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'firebase',
+  '@firebase',
+  'rxjs',
+  'd3-.*',
+  'internmap',
+  'mime',
+  'colord',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformAllow}))`],
+      transform: {
+        '\\.mjs$': 'babel-jest',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+// Builds the web export into dist/ when its inputs changed since the last build.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+const stampFile = path.join(root, 'dist', '.build-hash');
+
+function walk(p, hash) {
+  if (!existsSync(p)) return;
+  const st = statSync(p);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(p).sort()) {
+      if (name === '__tests__') continue;
+      walk(path.join(p, name), hash);
+    }
+  } else {
+    hash.update(path.relative(root, p));
+    hash.update(readFileSync(p));
+  }
+}
+
+const hash = createHash('sha256');
+for (const input of inputs) walk(path.join(root, input), hash);
+for (const [k, v] of Object.entries(process.env).sort())
+  if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}`);
+const digest = hash.digest('hex');
+
+if (
+  !process.argv.includes('--force') &&
+  existsSync(stampFile) &&
+  readFileSync(stampFile, 'utf8') === digest
+) {
+  console.log('Web export is up to date.');
+} else {
+  console.log('Building the web export...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  writeFileSync(stampFile, digest);
+}

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Runs the app: installs what is missing, builds the web export when stale, then starts the local
+# services with the demo cafe and serves the web app from the same port. Extra flags pass through.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensureDeps.sh
+node scripts/buildWeb.mjs
+exec node node_modules/tsx/dist/cli.mjs server/src/main.ts \
+  --port "${PORT:-8080}" --grpc-port "${GRPC_PORT:-8081}" --data "${DATA_DIR:-data}" --web dist "$@"

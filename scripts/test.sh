@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test: installs what is missing, then lint, typecheck, unit/service tests and browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensureDeps.sh
+
+echo "== lint"; npm run --silent lint
+echo "== typecheck"; npm run --silent typecheck
+echo "== unit and service tests"; npx jest --ci
+
+chromium_found=$(node -e "require('tsx/cjs'); console.log(require('./e2e/support/chromium.ts').findChromium() ?? '')")
+if [ -z "$chromium_found" ]; then
+  if [ "${CI:-}" = "true" ] || [ "${CI:-}" = "1" ]; then
+    echo "Browser tests cannot run: no Chromium found (install it: apt-get install -y chromium, or set CHROMIUM_PATH)." >&2
+    exit 1
+  fi
+  echo "== browser tests SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH (apt-get install -y chromium)."
+  exit 0
+fi
+echo "== browser tests (Chromium: $chromium_found)"
+node scripts/buildWeb.mjs
+npx playwright test -c e2e/playwright.config.ts

@@ -1,0 +1,63 @@
+import path from 'node:path';
+
+import type { ServiceOptions } from './context';
+
+export class UsageError extends Error {}
+
+function portOf(flag: string, value: string | undefined): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new UsageError(`${flag} needs a port number from 0 to 65535, got "${value ?? ''}"`);
+  }
+  return port;
+}
+
+/** Parses `--port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]`. */
+export function parseArgs(
+  argv: readonly string[],
+  env: Partial<Record<string, string>> = process.env,
+): ServiceOptions {
+  const options: ServiceOptions = {
+    host: env.HOST ?? '127.0.0.1',
+    port: env.PORT ? portOf('PORT', env.PORT) : 8080,
+    grpcPort: env.GRPC_PORT ? portOf('GRPC_PORT', env.GRPC_PORT) : 8081,
+    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    webDir: undefined,
+    reset: false,
+    seed: true,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined || v.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = portOf(flag, value());
+        break;
+      case '--grpc-port':
+        options.grpcPort = portOf(flag, value());
+        break;
+      case '--data':
+        options.dataDir = path.resolve(value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--web':
+        options.webDir = path.resolve(value());
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--no-seed':
+        options.seed = false;
+        break;
+      default:
+        throw new UsageError(`Unknown option ${flag}`);
+    }
+  }
+  return options;
+}

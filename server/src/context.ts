@@ -1,0 +1,37 @@
+import type Database from 'better-sqlite3';
+
+import type { IdentityVerifier } from './access/identity';
+import type { HttpHandler } from './http/router';
+
+export interface ServiceOptions {
+  host: string;
+  port: number;
+  grpcPort: number;
+  dataDir: string;
+  /** Folder of the web export to serve at "/", if any. */
+  webDir?: string;
+  /** Wipe the data folder's contents and seed again. */
+  reset: boolean;
+  /** Seed the demo cafe into an empty data folder. */
+  seed: boolean;
+}
+
+export interface ServiceContext {
+  options: ServiceOptions;
+  /** The data folder's SQLite database (WAL, synchronous=FULL). */
+  db: Database.Database;
+  /** Public base address of the HTTP port, e.g. http://127.0.0.1:8080. */
+  baseUrl: string;
+  /** Verifies bearer tokens; the account service installs the real verifier. */
+  verifyIdentity: IdentityVerifier;
+}
+
+/** One of the local services: HTTP handlers to mount, and what to do at start and stop. */
+export interface LocalService {
+  name: string;
+  http?: HttpHandler[];
+  start?(): Promise<void>;
+  stop?(): Promise<void>;
+}
+
+export type ServiceFactory = (ctx: ServiceContext) => LocalService | Promise<LocalService>;

@@ -1,0 +1,71 @@
+import { once } from 'node:events';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { permissiveVerifier } from './access/identity';
+import type { LocalService, ServiceContext, ServiceOptions } from './context';
+import { chainHandlers, type HttpHandler } from './http/router';
+import { serviceFactories } from './services';
+import { staticFiles } from './web/staticFiles';
+
+export interface RunningServices {
+  context: ServiceContext;
+  httpServer: http.Server;
+  /** Actual ports (useful when 0 asked for a free one). */
+  port: number;
+  stop(): Promise<void>;
+}
+
+function openDatabase(dataDir: string): Database.Database {
+  const db = new Database(path.join(dataDir, 'services.sqlite'));
+  // WAL with synchronous=FULL: a commit returns only after its WAL frames are fsynced.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export async function startServices(options: ServiceOptions): Promise<RunningServices> {
+  if (options.reset) {
+    mkdirSync(options.dataDir, { recursive: true });
+    for (const entry of readdirSync(options.dataDir)) {
+      rmSync(path.join(options.dataDir, entry), { recursive: true, force: true });
+    }
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+
+  const httpServer = http.createServer();
+  httpServer.listen(options.port, options.host);
+  await once(httpServer, 'listening');
+  const port = (httpServer.address() as AddressInfo).port;
+  const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const context: ServiceContext = {
+    options: { ...options, port },
+    db,
+    baseUrl: `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`,
+    verifyIdentity: permissiveVerifier,
+  };
+
+  const services: LocalService[] = [];
+  for (const factory of serviceFactories) services.push(await factory(context));
+  const handlers: HttpHandler[] = services.flatMap((s) => s.http ?? []);
+  if (options.webDir) handlers.push(staticFiles(options.webDir, '/', true));
+  httpServer.on('request', chainHandlers(handlers));
+  for (const service of services) await service.start?.();
+
+  let stopped: Promise<void> | undefined;
+  const stop = () => {
+    stopped ??= (async () => {
+      for (const service of [...services].reverse()) await service.stop?.();
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      db.close();
+    })();
+    return stopped;
+  };
+  return { context, httpServer, port, stop };
+}

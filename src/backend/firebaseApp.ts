@@ -1,0 +1,54 @@
+// Start-up of the hosted services' clients: one default Firebase app for Firestore, Auth and Storage.
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  type Firestore,
+  type FirestoreSettings,
+} from 'firebase/firestore';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { Platform } from 'react-native';
+
+import { settings, type Settings } from '../settings';
+import { authPersistence } from './authPersistence';
+
+export interface FirebaseServices {
+  app: FirebaseApp;
+  firestore: Firestore;
+  auth: Auth;
+  storage: FirebaseStorage;
+}
+
+let services: FirebaseServices | undefined;
+
+function firestoreSettings(): FirestoreSettings {
+  // React Native's networking does not stream fetch responses; the SDK documents long-polling for it.
+  return Platform.OS === 'web' ? {} : { experimentalForceLongPolling: true };
+}
+
+function start(config: Settings): FirebaseServices {
+  const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+  const firestore = initializeFirestore(app, firestoreSettings());
+  const auth = initializeAuth(app, { persistence: authPersistence() });
+  const storage = getStorage(app);
+  if (config.backendMode !== 'firebase') {
+    const { firestore: fs, auth: authUrl, storage: st } = config.emulators;
+    connectFirestoreEmulator(firestore, fs.host, fs.port);
+    connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+    connectStorageEmulator(storage, st.host, st.port);
+  }
+  return { app, firestore, auth, storage };
+}
+
+/** Initialises the default app once; later calls return the same services. */
+export async function initFirebase(config: Settings = settings()): Promise<FirebaseServices> {
+  services ??= start(config);
+  return services;
+}
+
+/** The started services; throws if `initFirebase` has not run. */
+export function firebaseServices(): FirebaseServices {
+  if (!services) throw new Error('initFirebase() has not been called');
+  return services;
+}
