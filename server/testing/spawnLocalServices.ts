@@ -13,12 +13,25 @@ export interface LocalServicesInstance {
 
 const root = path.resolve(__dirname, '..', '..');
 
+export interface SpawnOptions {
+  /** Serve the web export from dist/ at "/". */
+  web?: boolean;
+  /** Seed the demo cafe (default true). */
+  seed?: boolean;
+  extraArgs?: string[];
+}
+
 /**
- * Starts a fresh local services instance on free ports with a temporary data folder,
- * serving the web export from dist/. Resolves once it prints its ready line.
+ * Starts a fresh local services instance in a child process on free ports with a temporary data
+ * folder. Resolves once it prints its ready line. Used by service tests, app tests and journeys.
  */
-export function startLocalServices(extraArgs: string[] = []): Promise<LocalServicesInstance> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-e2e-'));
+export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalServicesInstance> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-services-'));
+  const extraArgs = [
+    ...(options.web ? ['--web', path.join(root, 'dist')] : []),
+    ...(options.seed === false ? ['--no-seed'] : []),
+    ...(options.extraArgs ?? []),
+  ];
   const child = spawn(
     process.execPath,
     [
@@ -30,8 +43,6 @@ export function startLocalServices(extraArgs: string[] = []): Promise<LocalServi
       '0',
       '--data',
       dataDir,
-      '--web',
-      path.join(root, 'dist'),
       ...extraArgs,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
