@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { IdentityVerifier } from './access/identity';
+import type { DocumentPolicy } from './access/policy';
 import type { HttpHandler } from './http/router';
 
 export interface ServiceOptions {
@@ -24,6 +25,8 @@ export interface ServiceContext {
   baseUrl: string;
   /** Verifies bearer tokens; the account service installs the real verifier. */
   verifyIdentity: IdentityVerifier;
+  /** Decides every document read and write; the access rules install the real one. */
+  documentPolicy: DocumentPolicy;
 }
 
 /** One of the local services: HTTP handlers to mount, and what to do at start and stop. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { permissiveVerifier } from './access/identity';
+import { allowAllDocuments } from './access/policy';
 import type { LocalService, ServiceContext, ServiceOptions } from './context';
 import { chainHandlers, type HttpHandler } from './http/router';
 import { serviceFactories } from './services';
@@ -48,6 +49,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     db,
     baseUrl: `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`,
     verifyIdentity: permissiveVerifier,
+    documentPolicy: allowAllDocuments,
   };
 
   const services: LocalService[] = [];
