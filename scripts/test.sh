@@ -4,9 +4,13 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 
+results=$(mktemp -d)
+trap 'rm -rf "$results"' EXIT
+
 echo "== lint"; npm run --silent lint
 echo "== typecheck"; npm run --silent typecheck
-echo "== unit and service tests"; npx jest --ci
+echo "== unit and service tests"
+npx jest --ci --json --outputFile="$results/jest.json"
 
 chromium_found=$(node -e "require('tsx/cjs'); console.log(require('./e2e/support/chromium.ts').findChromium() ?? '')")
 if [ -z "$chromium_found" ]; then
@@ -15,8 +19,10 @@ if [ -z "$chromium_found" ]; then
     exit 1
   fi
   echo "== browser tests SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH (apt-get install -y chromium)."
-  exit 0
+else
+  echo "== browser tests (Chromium: $chromium_found)"
+  node scripts/buildWeb.mjs
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test -c e2e/playwright.config.ts --reporter=list,json
 fi
-echo "== browser tests (Chromium: $chromium_found)"
-node scripts/buildWeb.mjs
-npx playwright test -c e2e/playwright.config.ts
+
+node scripts/summarizeTests.mjs "$results/jest.json" "$results/e2e.json"
