@@ -1,0 +1,106 @@
+import React from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { OverlayCloseContext } from './OverlayCloseContext';
+import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
+import { sheetEnterMs, sheetExitMs, useNativeDriver } from './overlayMotion';
+
+type Props = { layer: Extract<OverlayLayer, { kind: 'bottomSheet' }> };
+
+export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
+
+/** A modal sheet that slides up from the bottom edge over a barrier. */
+export function BottomSheetLayer({ layer }: Props) {
+  const { height } = useWindowDimensions();
+  const { options } = layer;
+  const [translateY] = React.useState(() => new Animated.Value(height));
+  const [sheetHeight, setSheetHeight] = React.useState(height);
+  const close = React.useCallback((value?: unknown) => closeOverlay(layer.id, value), [layer.id]);
+
+  React.useEffect(() => {
+    Animated.timing(translateY, { toValue: 0, duration: sheetEnterMs, useNativeDriver }).start();
+  }, [translateY]);
+
+  React.useEffect(() => {
+    if (!layer.closing) return;
+    Animated.timing(translateY, {
+      toValue: sheetHeight,
+      duration: sheetExitMs,
+      useNativeDriver,
+    }).start(() => finishOverlay(layer.id));
+  }, [layer.closing, layer.id, translateY, sheetHeight]);
+
+  const enableDrag = options.enableDrag ?? true;
+  const pan = React.useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => translateY.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > sheetHeight / 3 || g.vy > 1) close();
+          else Animated.spring(translateY, { toValue: 0, useNativeDriver }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(translateY, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [enableDrag, translateY, close, sheetHeight],
+  );
+
+  const dismissible = options.isDismissible ?? true;
+  const maxHeight = options.isScrollControlled ? height : (height * 9) / 16;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={layer.closing ? 'none' : 'auto'}>
+      <Pressable
+        testID="bottomSheetBarrier"
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        disabled={!dismissible}
+        onPress={() => close()}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: options.barrierColor ?? defaultBarrierColor },
+        ]}
+      />
+      <KeyboardAvoidingView
+        pointerEvents="box-none"
+        style={styles.keyboardArea}
+        behavior={Platform.OS === 'web' || options.avoidKeyboard === false ? undefined : 'padding'}
+      >
+        <Animated.View
+          accessibilityViewIsModal
+          accessibilityLabel={options.accessibilityLabel ?? 'Bottom sheet'}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          style={[
+            styles.sheet,
+            {
+              maxHeight,
+              backgroundColor: options.backgroundColor ?? 'transparent',
+              transform: [{ translateY }],
+            },
+          ]}
+          {...pan.panHandlers}
+        >
+          <OverlayCloseContext.Provider value={close}>
+            {layer.render(close)}
+          </OverlayCloseContext.Provider>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  keyboardArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%' },
+});
