@@ -1,0 +1,19 @@
+export { argbColor } from './argbColor';
+export {
+  bundledWeights,
+  fontFaceName,
+  quilvarFontFamilies,
+  quilvarFontSources,
+  type FontWeight,
+  type QvFontFamily,
+} from './fontFaces';
+export { LightModeTheme, lightModeArgb, QuilvarTheme, ThemeTypography } from './QuilvarTheme';
+export {
+  QvTextStyle,
+  TextStyleHelper,
+  withoutColor,
+  type OverrideOptions,
+  type QvTextStyleFields,
+  type TextDecoration,
+} from './QvTextStyle';
+export { loadQuilvarFonts, useQuilvarFonts } from './useQuilvarFonts';
