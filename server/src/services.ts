@@ -1,4 +1,6 @@
+import { accountService } from './auth/accountService';
 import type { ServiceFactory } from './context';
+import { assetFiles } from './storage/assetFiles';
 
 /** The local services, in mounting order: the first whose handler takes a request answers it. */
-export const serviceFactories: ServiceFactory[] = [];
+export const serviceFactories: ServiceFactory[] = [accountService, assetFiles];

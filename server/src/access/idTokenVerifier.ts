@@ -1,0 +1,34 @@
+import type { AccountStore } from '../auth/accountStore';
+import { IdTokenError, verifyIdToken } from '../auth/idTokens';
+import type { SigningKey } from '../auth/signingKey';
+import { ADMIN, UnauthenticatedError, VISITOR, type IdentityVerifier } from './identity';
+
+/**
+ * The real verifier: no header is a visitor, "Bearer owner" (what firebase-admin sends to
+ * emulators) is admin, and anything else must be an ID token signed by the data folder's key,
+ * unexpired, for an account that still exists. Firestore sends "Bearer", Storage "Firebase".
+ */
+export function createIdTokenVerifier(key: SigningKey, accounts: AccountStore): IdentityVerifier {
+  return async (authorization) => {
+    if (authorization === undefined || authorization.trim() === '') return VISITOR;
+    const match = /^(Bearer|Firebase)\s+(\S+)\s*$/i.exec(authorization);
+    if (!match) {
+      throw new UnauthenticatedError('The Authorization header must be "Bearer <ID token>".');
+    }
+    const token = match[2];
+    if (token === 'owner') return ADMIN;
+    try {
+      const claims = await verifyIdToken(key, token);
+      const account = accounts.get(claims.user_id);
+      if (!account)
+        throw new UnauthenticatedError('The ID token names an account that no longer exists.');
+      if ((claims.iat ?? 0) < account.validSince) {
+        throw new UnauthenticatedError('The ID token was revoked; sign in again.');
+      }
+      return { uid: claims.user_id, admin: false, claims };
+    } catch (err) {
+      if (err instanceof IdTokenError) throw new UnauthenticatedError(err.message);
+      throw err;
+    }
+  };
+}
