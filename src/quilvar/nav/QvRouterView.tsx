@@ -1,0 +1,82 @@
+// Draws the router's stack: one page per route of the table, the error page and the extra pages.
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+
+import { ERROR_PAGE, type QvPageParams, type QvParamList, type QvRouter } from './createRouter';
+import { QvRouterProvider } from './QvRouterContext';
+import { QvRoutePage } from './QvRoutePage';
+import { TRANSITION_INFO_KEY, TransitionInfo, type PageTransitionType } from './QvNavigationState';
+
+const Stack = createNativeStackNavigator<QvParamList>();
+
+const APP_TITLE = 'OrVessa Cafe';
+
+const animations: Record<PageTransitionType, NativeStackNavigationOptions['animation']> = {
+  fade: 'fade',
+  rightToLeft: 'slide_from_right',
+  leftToRight: 'slide_from_left',
+  bottomToTop: 'slide_from_bottom',
+  topToBottom: 'fade_from_bottom',
+  scale: 'fade',
+  none: 'none',
+};
+
+function pageOptions({
+  route,
+}: {
+  route: { params?: QvPageParams };
+}): NativeStackNavigationOptions {
+  const info = route.params?.extra?.[TRANSITION_INFO_KEY];
+  if (!(info instanceof TransitionInfo) || !info.hasTransition) return {};
+  return { animation: animations[info.transitionType], animationDuration: info.durationMs };
+}
+
+export function QvRouterView({ router }: { router: QvRouter }) {
+  const pages = useMemo(() => {
+    const { appState } = router;
+    const tablePages = router.routes.map((route) => ({
+      name: route.name,
+      component: function TablePage() {
+        return <QvRoutePage route={route} appState={appState} />;
+      },
+    }));
+    const errorPage = {
+      name: ERROR_PAGE,
+      component: function ErrorPage() {
+        return <QvRoutePage route={router.root} appState={appState} />;
+      },
+    };
+    return [...tablePages, errorPage, ...router.extraPages];
+  }, [router]);
+
+  return (
+    <QvRouterProvider router={router}>
+      <NavigationContainer
+        ref={router.navigationRef}
+        linking={router.linking}
+        theme={DefaultTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={router.refresh}
+        onStateChange={router.refresh}
+      >
+        <Stack.Navigator
+          initialRouteName={router.root.name}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+        >
+          {pages.map((page) => (
+            <Stack.Screen
+              key={page.name}
+              name={page.name}
+              component={page.component}
+              options={pageOptions}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QvRouterProvider>
+  );
+}
