@@ -53,15 +53,16 @@ export function QvRouterView({ router }: { router: QvRouter }) {
     return [...tablePages, errorPage, ...router.extraPages];
   }, [router]);
 
+  const { navigationRef, linking, refresh } = router;
   return (
     <QvRouterProvider router={router}>
       <NavigationContainer
-        ref={router.navigationRef}
-        linking={router.linking}
+        ref={navigationRef}
+        linking={linking}
         theme={DefaultTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={router.refresh}
-        onStateChange={router.refresh}
+        onReady={refresh}
+        onStateChange={refresh}
       >
         <Stack.Navigator
           initialRouteName={router.root.name}

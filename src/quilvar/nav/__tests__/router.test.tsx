@@ -7,7 +7,7 @@ import { createRouter, type QvRouter } from '../createRouter';
 import { QvRouterView } from '../QvRouterView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const signedIn = { loggedIn: true };

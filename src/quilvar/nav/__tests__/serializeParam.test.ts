@@ -11,7 +11,7 @@ function stateWithQuery(queryParameters: Record<string, string>): QvNavigationSt
 
 // The device's key-value store has no native module under jest; the library ships this stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 let debug: jest.SpyInstance;
