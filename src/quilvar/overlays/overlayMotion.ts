@@ -1,7 +1,4 @@
-import { Platform } from 'react-native';
-
-// The web has no native animation driver; native platforms run opacity and transforms off the JS thread.
-export const useNativeDriver = Platform.OS !== 'web';
+export { useNativeDriver } from '../models/nativeDriver';
 
 export const sheetEnterMs = 250;
 export const sheetExitMs = 200;

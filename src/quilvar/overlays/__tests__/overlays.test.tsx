@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -12,10 +12,17 @@ import {
   useOverlayClose,
 } from '..';
 
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => resetOverlays());
   jest.useRealTimers();
 });
+
+/** Lets the overlays' enter and exit animations run, then settles the promises they resolve. */
+async function settle(ms = 1000) {
+  act(() => jest.advanceTimersByTime(ms));
+  await act(async () => {});
+}
 
 function SheetBody({ label }: { label: string }) {
   const close = useOverlayClose();
@@ -54,7 +61,8 @@ describe('modal bottom sheet', () => {
     expect(settled).toBeNull();
 
     fireEvent.press(screen.getByLabelText(label));
-    await waitFor(() => expect(settled).toEqual({ value: expected }));
+    await settle();
+    expect(settled).toEqual({ value: expected });
     expect(screen.queryByText('Sheet body')).toBeNull();
   });
 
@@ -69,18 +77,18 @@ describe('modal bottom sheet', () => {
       });
     });
     fireEvent.press(screen.getByLabelText('Dismiss'));
-    await new Promise((r) => setTimeout(r, 400));
+    await settle();
     expect(value).toBe('pending');
     expect(screen.getByText('Inner close')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Inner close'));
-    await waitFor(() => expect(value).toBe('from context'));
+    await settle();
+    expect(value).toBe('from context');
   });
 });
 
 describe('snack bar', () => {
   it('replaces the one shown and resolves the replaced one at once', async () => {
-    jest.useFakeTimers();
     render(<OverlayHost />);
     const resolved: string[] = [];
     act(() => {
@@ -100,7 +108,6 @@ describe('snack bar', () => {
     [undefined, 4000],
     [1500, 1500],
   ])('with duration %p stays for %p ms', async (durationMs, staysMs) => {
-    jest.useFakeTimers();
     render(<OverlayHost />);
     let done = false;
     act(() => {
@@ -144,7 +151,8 @@ describe('dialogs', () => {
     });
     expect(screen.getByText('https://example.test/a.jpg')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(value).toBe('ok'));
+    await settle();
+    expect(value).toBe('ok');
     expect(screen.queryByText('https://example.test/a.jpg')).toBeNull();
   });
 
@@ -166,7 +174,8 @@ describe('dialogs', () => {
       });
     });
     fireEvent.press(screen.getByLabelText('Dialog close'));
-    await waitFor(() => expect(dialogDone).toBe(true));
+    await settle();
+    expect(dialogDone).toBe(true);
     expect(screen.getByText('Sheet under')).toBeOnTheScreen();
   });
 });
