@@ -1,0 +1,14 @@
+// The local services' event sink, which stands in for the hosted analytics and crash services.
+import { settings } from '../../settings';
+
+export type LocalEventKind = 'analytics' | 'crash';
+
+/** Sends one event to the sink; resolves when it is stored, rejects when it could not be sent. */
+export async function postLocalEvent(kind: LocalEventKind, body: object): Promise<void> {
+  const response = await fetch(`${settings().localServicesUrl}/events/${kind}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`The event sink answered ${response.status}`);
+}

@@ -1,0 +1,2 @@
+export { CrashErrorBoundary } from './CrashErrorBoundary';
+export { installCrashReporting, recordFatalError, setCrashUserId } from './crashReporting';
