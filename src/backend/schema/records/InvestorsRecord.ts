@@ -1,0 +1,14 @@
+import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
+import { integer, reference, text } from '../fields';
+
+/** One investment of a user in a business. */
+export const InvestorsRecord = defineRecord('InvestorsRecord', 'investors', {
+  business: reference('business'),
+  user: reference('user'),
+  package: text('package'),
+  /** The only integer field of the data model. */
+  amount: integer('amount'),
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its name with its values
+export type InvestorsRecord = RecordOf<typeof InvestorsRecord>;
+export type InvestorsRecordBuilder = BuilderOf<typeof InvestorsRecord>;

@@ -1,0 +1,41 @@
+// An immutable query under construction; each method returns a new query with one more clause.
+import {
+  limit,
+  orderBy,
+  query,
+  where,
+  type CollectionReference,
+  type Query,
+} from 'firebase/firestore';
+
+import { toStoreValue } from './storeValues';
+
+export type SortDirection = 'asc' | 'desc';
+
+export class StoreQuery {
+  private constructor(readonly query: Query) {}
+
+  static of(parent: CollectionReference): StoreQuery {
+    return new StoreQuery(parent);
+  }
+
+  whereEqualTo(field: string, value: unknown): StoreQuery {
+    return new StoreQuery(query(this.query, where(field, '==', toStoreValue(value))));
+  }
+
+  whereGreaterThan(field: string, value: unknown): StoreQuery {
+    return new StoreQuery(query(this.query, where(field, '>', toStoreValue(value))));
+  }
+
+  /** Documents lacking the field are left out, as the store does for every ordering. */
+  orderBy(field: string, direction: SortDirection = 'asc'): StoreQuery {
+    return new StoreQuery(query(this.query, orderBy(field, direction)));
+  }
+
+  limit(count: number): StoreQuery {
+    return new StoreQuery(query(this.query, limit(count)));
+  }
+}
+
+/** What a screen passes to add its filters and orderings to a collection's query. */
+export type QueryBuilder = (collectionQuery: StoreQuery) => StoreQuery;

@@ -1,0 +1,28 @@
+// The document store operations the app uses; the only door to the store client.
+export { collectionNamed, collectionText, documentIn, newDocument } from './collections';
+export { readDocument, readQuery } from './reads';
+export { documentSnapshots, querySnapshots } from './snapshots';
+export { StoreQuery, type QueryBuilder, type SortDirection } from './StoreQuery';
+export {
+  dateTimeFromTimestamp,
+  isDocumentReference,
+  isGeoPoint,
+  isStoreMap,
+  isTimestamp,
+  makeGeoPoint,
+  makeTimestamp,
+  timestampFromDateTime,
+  toStoreMap,
+  toStoreValue,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type GeoPoint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoreMap,
+  type Timestamp,
+} from './storeValues';
+export { incrementBy, updateFields, writeDocument } from './writes';
+export { ref } from '../ref';

@@ -1,0 +1,27 @@
+// Writes of field maps and in-place updates.
+import {
+  increment,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+  type FieldValue,
+  type UpdateData,
+  type DocumentData,
+} from 'firebase/firestore';
+
+import { toStoreMap, type StoreMap } from './storeValues';
+
+/** The document holds exactly `data` afterwards; it is created when missing. */
+export function writeDocument(target: DocumentReference, data: StoreMap): Promise<void> {
+  return setDoc(target, toStoreMap(data));
+}
+
+/** Changes only the named fields (dotted names reach into nested maps). */
+export function updateFields(target: DocumentReference, fields: StoreMap): Promise<void> {
+  return updateDoc(target, toStoreMap(fields) as UpdateData<DocumentData>);
+}
+
+/** A field value that adds `by` to the number the store holds when the update is applied. */
+export function incrementBy(by: number): FieldValue {
+  return increment(by);
+}
