@@ -1,6 +1,7 @@
 import { accountService } from './auth/accountService';
 import type { ServiceFactory } from './context';
 import { assetFiles } from './storage/assetFiles';
+import { storageService } from './storage/storageService';
 
 /** The local services, in mounting order: the first whose handler takes a request answers it. */
-export const serviceFactories: ServiceFactory[] = [accountService, assetFiles];
+export const serviceFactories: ServiceFactory[] = [accountService, storageService, assetFiles];

@@ -1,0 +1,217 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { randomBytes } from 'node:crypto';
+
+import { signJwt, strangerKey } from '../../../testing/jwt';
+import { localAuthApp, signInWithFacebook } from '../../../testing/localAuth';
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../../testing/spawnLocalServices';
+
+let services: LocalServicesInstance;
+const sessions: { close(): Promise<void> }[] = [];
+let uid: string;
+let idToken: string;
+let storage: FirebaseStorage;
+let visitorStorage: FirebaseStorage;
+
+function storageFor(session: ReturnType<typeof localAuthApp>): FirebaseStorage {
+  const s = getStorage(session.app);
+  const { hostname, port } = new URL(services.baseUrl);
+  connectStorageEmulator(s, hostname, Number(port));
+  return s;
+}
+
+beforeAll(async () => {
+  services = await spawnLocalServices({ seed: false });
+  const signedIn = localAuthApp(services.baseUrl);
+  const visitor = localAuthApp(services.baseUrl);
+  sessions.push(signedIn, visitor);
+  const { user } = await signInWithFacebook(services.baseUrl, signedIn.auth, { account: 'staff' });
+  uid = user.uid;
+  idToken = await user.getIdToken();
+  storage = storageFor(signedIn);
+  visitorStorage = storageFor(visitor);
+});
+afterAll(async () => {
+  await Promise.all(sessions.map((s) => s.close()));
+  await services.stop();
+});
+
+function rawUpload(
+  name: string,
+  contentType: string,
+  body: Buffer,
+  authorization?: string,
+): Promise<Response> {
+  return fetch(
+    `${services.baseUrl}/v0/b/orvessa-cafe-local.appspot.com/o?name=${encodeURIComponent(name)}`,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': contentType,
+        ...(authorization ? { Authorization: authorization } : {}),
+      },
+      body,
+    },
+  );
+}
+
+async function errorMessage(res: Response): Promise<string> {
+  return ((await res.json()) as { error: { message: string } }).error.message;
+}
+
+async function storageError(promise: Promise<unknown>): Promise<FirebaseError> {
+  try {
+    await promise;
+  } catch (err) {
+    if (err instanceof FirebaseError) return err;
+    throw err;
+  }
+  throw new Error('the storage call was not refused');
+}
+
+it.each([
+  ['multipart', 'photo.png', 'image/png', 2048],
+  ['resumable', 'clip.mp4', 'video/mp4', 700 * 1024],
+])(
+  'stores a %s upload with its content type, metadata and download address',
+  async (kind, file, contentType, size) => {
+    const bytes = randomBytes(size);
+    const target = ref(storage, `users/${uid}/uploads/${file}`);
+    if (kind === 'multipart') {
+      await uploadBytes(target, bytes, { contentType });
+    } else {
+      await uploadBytesResumable(target, bytes, { contentType });
+    }
+    const metadata = await getMetadata(target);
+    expect(metadata).toMatchObject({ fullPath: `users/${uid}/uploads/${file}`, contentType, size });
+
+    const url = await getDownloadURL(target);
+    expect(url).toMatch(new RegExp(`^${services.baseUrl}/v0/b/.+\\?alt=media&token=`));
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe(contentType);
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(Buffer.from(await getBytes(target)).equals(bytes)).toBe(true);
+
+    const wrongToken = await fetch(
+      url.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000'),
+    );
+    expect(wrongToken.status).toBe(403);
+  },
+);
+
+it('deletes a file', async () => {
+  const target = ref(storage, `users/${uid}/uploads/gone.jpg`);
+  await uploadBytes(target, randomBytes(10), { contentType: 'image/jpeg' });
+  await deleteObject(target);
+  expect((await storageError(getMetadata(target))).code).toBe('storage/object-not-found');
+});
+
+describe('refusals', () => {
+  it.each([
+    [
+      "another user's folder",
+      () => `users/someone-else/uploads/x.png`,
+      'image/png',
+      /another user/,
+    ],
+    [
+      'a folder outside uploads',
+      () => `users/${uid}/private/x.png`,
+      'image/png',
+      /only users\/\{uid\}\/uploads/,
+    ],
+    [
+      'a text file',
+      () => `users/${uid}/uploads/notes.txt`,
+      'text/plain',
+      /image or video content type/,
+    ],
+  ])('an upload to %s', async (_case, path, contentType, message) => {
+    const err = await storageError(
+      uploadBytes(ref(storage, path()), randomBytes(8), { contentType }),
+    );
+    expect(err.code).toBe('storage/unauthorized');
+    // The Node build drops the server's text; the same request by hand shows it.
+    const res = await rawUpload(path(), contentType, Buffer.from('x'), `Firebase ${idToken}`);
+    expect(res.status).toBe(403);
+    expect(await errorMessage(res)).toMatch(message);
+  });
+
+  it('an upload by a visitor', async () => {
+    const err = await storageError(
+      uploadBytes(ref(visitorStorage, `users/${uid}/uploads/v.png`), randomBytes(8), {
+        contentType: 'image/png',
+      }),
+    );
+    expect(err.code).toBe('storage/unauthorized');
+  });
+
+  it('a file over 20 MiB, with a clear message', async () => {
+    const name = `users/${uid}/uploads/big.png`;
+    const big = Buffer.alloc(20 * 1024 * 1024 + 1);
+    const err = await storageError(
+      uploadBytes(ref(storage, name), big, { contentType: 'image/png' }),
+    );
+    expect(err).toMatchObject({ code: 'storage/unknown', status: 413 });
+    const res = await rawUpload(name, 'image/png', big, `Firebase ${idToken}`);
+    expect(res.status).toBe(413);
+    expect(await errorMessage(res)).toMatch(/larger than the upload limit of 20971520 bytes/);
+    expect((await storageError(getMetadata(ref(storage, name)))).code).toBe(
+      'storage/object-not-found',
+    );
+  });
+
+  it.each([
+    ['users/UID/uploads/../../../etc/passwd', /"\." or "\.\." segments/],
+    ['users/UID/uploads/./x.png', /"\." or "\.\." segments/],
+    ['/users/UID/uploads/x.png', /absolute/],
+    ['users//uploads/x.png', /empty path segment/],
+    [`users/UID/uploads/${'n'.repeat(1100)}.png`, /longer than 1024 bytes/],
+  ])('the object name %s', async (name, message) => {
+    const res = await rawUpload(
+      name.replace('UID', uid),
+      'image/png',
+      Buffer.from('x'),
+      `Firebase ${idToken}`,
+    );
+    expect(res.status).toBe(400);
+    expect(await errorMessage(res)).toMatch(message);
+  });
+
+  it('a ".." path through the SDK', async () => {
+    const err = await storageError(
+      uploadBytes(ref(storage, `users/${uid}/uploads/../../other/x.png`), randomBytes(4), {
+        contentType: 'image/png',
+      }),
+    );
+    expect(err.code).toBe('storage/unknown');
+    expect((err as FirebaseError & { status?: number }).status).toBe(400);
+  });
+
+  it('a forged ID token', async () => {
+    const forged = signJwt({ user_id: uid, sub: uid, firebase: {} }, strangerKey());
+    const res = await rawUpload(
+      `users/${uid}/uploads/f.png`,
+      'image/png',
+      Buffer.from('x'),
+      `Firebase ${forged}`,
+    );
+    expect(res.status).toBe(401);
+    expect(await errorMessage(res)).toMatch(/not signed by these local services/);
+  });
+});
