@@ -64,7 +64,7 @@ function rawUpload(
         'Content-Type': contentType,
         ...(authorization ? { Authorization: authorization } : {}),
       },
-      body,
+      body: new Uint8Array(body),
     },
   );
 }
