@@ -1,0 +1,2 @@
+export { mimeTypeOf } from './mimeTypeOf';
+export { uploadData } from './uploadData';
