@@ -44,11 +44,15 @@ function seriesPaths(): string[] {
     .map((n) => (n.props as PathProps).d ?? '');
 }
 
+/** The native component name of a host node (react-native-svg's elements render as RNSVG*). */
+function hostName(node: { type: unknown }): string {
+  return typeof node.type === 'string' ? node.type : '';
+}
+
 /** The texts drawn inside the chart's SVG. */
 function svgTexts(): string[] {
   return screen.UNSAFE_root.findAll(
-    (n) =>
-      typeof n.type === 'string' && n.type === 'RNSVGTSpan' && typeof n.props.content === 'string',
+    (n) => hostName(n) === 'RNSVGTSpan' && typeof n.props.content === 'string',
   ).map((n) => String(n.props.content));
 }
 
@@ -82,7 +86,7 @@ describe('QuilvarLineChart', () => {
   it('draws a border around the plot and no axis labels', () => {
     render(<Chart y={[1, 2]} />);
     const outlined = screen.UNSAFE_root.findAll(
-      (n) => n.type === 'RNSVGRect' && n.props.stroke != null && n.props.strokeWidth != null,
+      (n) => hostName(n) === 'RNSVGRect' && n.props.stroke != null && n.props.strokeWidth != null,
     );
     expect(outlined).toHaveLength(1);
     // Inset by half the border width so all four sides show fully.
