@@ -23,7 +23,7 @@ export async function sendFatalError(error: Error, componentStack?: string): Pro
       message: error.message,
       stack: [error.stack, componentStack].filter(Boolean).join('\n'),
       fatal: true,
-      userId: currentCrashUserId(),
+      userId: currentCrashUserId() || null,
     });
     return;
   }
