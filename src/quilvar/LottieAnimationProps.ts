@@ -1,0 +1,18 @@
+import type { AnimationObject } from 'lottie-react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A Lottie animation: a bundled JSON file (imported or required) or the address of a remote one. */
+export type LottieSource = AnimationObject | string;
+
+export interface LottieAnimationProps {
+  source: LottieSource;
+  width?: number;
+  height?: number;
+  /** How the animation fills its box: whole inside it, or covering it (cropped). */
+  fit?: 'contain' | 'cover';
+  loop?: boolean;
+  autoPlay?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
