@@ -18,3 +18,4 @@ export { OverlayHost } from './OverlayHost';
 export { useOverlayClose } from './OverlayCloseContext';
 export { AlertDialog, type AlertDialogAction } from './AlertDialog';
 export { showAlertDialog, type AlertDialogSpec } from './showAlertDialog';
+export { showExpandedImage, type ExpandedImageOptions } from './showExpandedImage';

@@ -1,13 +1,17 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
+import { quilvarIconFonts } from '../icons/QvIcon';
 import { quilvarFontSources } from './fontFaces';
+
+// The text faces and the icon fonts, so no glyph pops in after the first screen.
+const allFonts: Record<string, FontSource> = { ...quilvarFontSources, ...quilvarIconFonts };
 
 /** Loads every bundled face; the app root awaits this (or the hook) before its first screen. */
 export function loadQuilvarFonts(): Promise<void> {
-  return loadAsync(quilvarFontSources);
+  return loadAsync(allFonts);
 }
 
 /** [loaded, error] of the bundled faces; render nothing (or the splash) until loaded or failed. */
 export function useQuilvarFonts(): [boolean, Error | null] {
-  return useFonts(quilvarFontSources);
+  return useFonts(allFonts);
 }

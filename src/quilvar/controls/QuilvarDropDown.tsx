@@ -1,0 +1,211 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { QvIcon } from '../icons';
+import { showPage } from '../overlays';
+import type { QvTextStyle } from '../theme';
+import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
+import { useFormFieldValue, type FormFieldController } from './FormFieldController';
+
+type Props<T> = {
+  controller: FormFieldController<T>;
+  hintText: string;
+  options: readonly T[];
+  /** Told of every change of the controller's value, whoever made it. */
+  onChanged: (value: T | undefined) => void;
+  width?: number;
+  height?: number;
+  fillColor?: string;
+  textStyle: QvTextStyle;
+  /** Elevation of the open menu. */
+  elevation?: number;
+  borderWidth?: number;
+  borderRadius?: number;
+  borderColor?: string;
+  margin?: Insets;
+  /** The text of an option; its string form unless given. */
+  optionLabel?: (option: T) => string;
+  /** Names the field; the hint text unless given. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+export const dropDownItemHeight = 48;
+
+/** A single-choice field over `options`; the open menu lies over the field in the overlay host. */
+export function QuilvarDropDown<T>({
+  controller,
+  hintText,
+  options,
+  onChanged,
+  width,
+  height = 50,
+  fillColor,
+  textStyle,
+  elevation = 2,
+  borderWidth = 0,
+  borderRadius = 0,
+  borderColor = 'transparent',
+  margin,
+  optionLabel = (o) => String(o),
+  accessibilityLabel,
+  testID,
+}: Props<T>) {
+  const value = useFormFieldValue(controller);
+  const fieldRef = React.useRef<View>(null);
+  const onChangedRef = React.useRef(onChanged);
+  React.useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+  React.useEffect(
+    () => controller.addListener(() => onChangedRef.current(controller.value)),
+    [controller],
+  );
+
+  const valid = value !== undefined && options.includes(value);
+  const shownText = valid ? optionLabel(value) : hintText;
+
+  const open = () => {
+    const anchor = new AnchorStore();
+    fieldRef.current?.measureInWindow((x, y, w, h) => anchor.set({ x, y, width: w, height: h }));
+    void showPage<{ picked: T }>(
+      (close) => (
+        <DropDownMenu
+          anchor={anchor}
+          options={options}
+          selected={valid ? value : undefined}
+          optionLabel={optionLabel}
+          textStyle={textStyle}
+          elevation={elevation}
+          onPick={(option) => close({ picked: option })}
+          onDismiss={() => close()}
+        />
+      ),
+      { fadeDurationMs: 120, accessibilityLabel: `${accessibilityLabel ?? hintText} options` },
+    ).then((result) => {
+      if (result) controller.setValue(result.picked);
+    });
+  };
+
+  return (
+    <Pressable
+      ref={fieldRef}
+      testID={testID}
+      accessibilityRole="combobox"
+      accessibilityLabel={accessibilityLabel ?? hintText}
+      accessibilityValue={{ text: shownText }}
+      onPress={open}
+      style={[
+        styles.field,
+        insetsStyle(margin, 'padding'),
+        { width, height, backgroundColor: fillColor, borderWidth, borderRadius, borderColor },
+      ]}
+    >
+      <Text numberOfLines={1} style={[textStyle.style, styles.fieldText]}>
+        {shownText}
+      </Text>
+      <QvIcon icon={{ set: 'material', name: 'keyboard-arrow-down' }} size={24} color="#57636C" />
+    </Pressable>
+  );
+}
+
+class AnchorStore {
+  private rect: Rect | null = null;
+  private readonly listeners = new Set<() => void>();
+  get = (): Rect | null => this.rect;
+  set(rect: Rect): void {
+    this.rect = rect;
+    for (const l of this.listeners) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+}
+
+type MenuProps<T> = {
+  anchor: AnchorStore;
+  options: readonly T[];
+  selected: T | undefined;
+  optionLabel: (option: T) => string;
+  textStyle: QvTextStyle;
+  elevation: number;
+  onPick: (option: T) => void;
+  onDismiss: () => void;
+};
+
+function DropDownMenu<T>({
+  anchor,
+  options,
+  selected,
+  optionLabel,
+  textStyle,
+  elevation,
+  onPick,
+  onDismiss,
+}: MenuProps<T>) {
+  const rect = React.useSyncExternalStore(anchor.subscribe, anchor.get, anchor.get);
+  const window = useWindowDimensions();
+  const menuHeight = Math.min(options.length * dropDownItemHeight + 16, window.height - 32);
+  // Lay the menu over the field, with the selected item where the field's text is, kept on screen.
+  const selectedIndex = selected === undefined ? 0 : Math.max(0, options.indexOf(selected));
+  const wantedTop = rect
+    ? rect.y + rect.height / 2 - dropDownItemHeight / 2 - 8 - selectedIndex * dropDownItemHeight
+    : 16;
+  const top = Math.max(16, Math.min(wantedTop, window.height - 16 - menuHeight));
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        onPress={onDismiss}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        accessibilityRole="menu"
+        style={[
+          styles.menu,
+          elevationStyle(elevation),
+          {
+            top,
+            left: rect?.x ?? 16,
+            width: rect?.width ?? window.width - 32,
+            maxHeight: menuHeight,
+            opacity: rect ? 1 : 0,
+          },
+        ]}
+      >
+        <ScrollView>
+          {options.map((option) => {
+            const label = optionLabel(option);
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="menuitem"
+                accessibilityLabel={label}
+                aria-selected={option === selected}
+                onPress={() => onPick(option)}
+                style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              >
+                <Text numberOfLines={1} style={textStyle.style}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  fieldText: { flex: 1 },
+  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 4, paddingVertical: 8 },
+  item: { height: dropDownItemHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+});

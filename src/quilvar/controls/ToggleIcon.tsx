@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { QvIcon, type IconSpec } from '../icons';
+import { passOnError } from './passOnError';
+
+type Props = {
+  value: boolean;
+  onPressed: () => void | Promise<void>;
+  onIcon: IconSpec;
+  offIcon: IconSpec;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+/** An icon button that shows `onIcon` when `value` is true and `offIcon` otherwise; the owner keeps the flag. */
+export function ToggleIcon({
+  value,
+  onPressed,
+  onIcon,
+  offIcon,
+  accessibilityLabel,
+  testID,
+}: Props) {
+  const shown = value ? onIcon : offIcon;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      aria-checked={value}
+      hitSlop={8}
+      onPress={() => {
+        Promise.resolve(onPressed()).catch(passOnError);
+      }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <QvIcon icon={shown.icon} size={shown.size} color={shown.color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 999 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+});

@@ -1,0 +1,2 @@
+export { QvIcon, quilvarIconFonts } from './QvIcon';
+export { QvIcons, type IconSpec, type QvIconData } from './QvIcons';
