@@ -1,0 +1,98 @@
+import { FacebookAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../../../server/testing/spawnLocalServices';
+import { standInToken } from '../../../../server/testing/localAuth';
+import { gifBytes, jpegBytes, pngBytes } from '../../../quilvar/upload/__fixtures__/imageFixtures';
+import { _getStoragePath } from '../../../quilvar/upload/storagePath';
+import { firebaseServices, initFirebase } from '../../firebaseApp';
+import { uploadData } from '../uploadData';
+
+// The Auth SDK keeps its session in AsyncStorage; under jest that is its web build over jsdom's
+// localStorage, since the native module does not exist here.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
+);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { JSDOM } = require('jsdom') as typeof import('jsdom');
+const dom = new JSDOM('', { url: 'http://localhost/' });
+Object.defineProperty(globalThis, 'localStorage', {
+  value: dom.window.localStorage,
+  configurable: true,
+});
+// The requests go through jsdom's XMLHttpRequest, which can send only its own Blobs (as a browser's
+// XHR sends the browser's); the SDK builds upload bodies with the global Blob.
+Object.defineProperty(globalThis, 'Blob', {
+  value: dom.window.Blob,
+  configurable: true,
+  writable: true,
+});
+
+let services: LocalServicesInstance;
+let uid: string;
+
+beforeAll(async () => {
+  // The preset stubs fetch; the runtime's own is kept beside it.
+  const runtimeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (runtimeFetch) globalThis.fetch = runtimeFetch;
+  services = await spawnLocalServices();
+  process.env.EXPO_PUBLIC_LOCAL_SERVICES_URL = services.baseUrl;
+  const { auth } = await initFirebase();
+  const token = await standInToken(services.baseUrl, 'facebook', { account: 'staff' });
+  uid = (await signInWithCredential(auth, FacebookAuthProvider.credential(token))).user.uid;
+});
+
+afterAll(async () => {
+  await signOut(firebaseServices().auth).catch(() => undefined);
+  await services?.stop();
+});
+
+async function download(url: string): Promise<{ type: string | null; bytes: number[] }> {
+  const response = await fetch(url);
+  expect(response.ok).toBe(true);
+  return {
+    type: response.headers.get('content-type'),
+    bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+  };
+}
+
+describe('uploadData', () => {
+  it.each([
+    ['photo.jpg', jpegBytes(640, 480), 'image/jpeg'],
+    ['IMG_0001.JPG', jpegBytes(320, 240), 'image/jpeg'],
+    ['shot.png', pngBytes(16, 16), 'image/png'],
+    ['loop.gif', gifBytes(8, 8), 'image/gif'],
+  ])(
+    'stores %p with its content type and gives its download address',
+    async (name, bytes, type) => {
+      const path = _getStoragePath(name, uid);
+      const url = await uploadData(path, bytes);
+      expect(url).toEqual(expect.stringContaining(services.baseUrl));
+      const stored = await download(url ?? '');
+      expect(stored.type).toContain(type);
+      expect(stored.bytes).toEqual(Array.from(bytes));
+    },
+  );
+
+  it('runs several uploads at the same time, each to its own path', async () => {
+    const files = [pngBytes(1, 1), pngBytes(2, 2), pngBytes(3, 3), pngBytes(4, 4)];
+    const paths = files.map(() => _getStoragePath('photo.png', uid));
+    const urls = await Promise.all(files.map((bytes, i) => uploadData(paths[i], bytes)));
+    expect(new Set(paths).size).toBe(files.length);
+    expect(new Set(urls).size).toBe(files.length);
+    const stored = await Promise.all(urls.map((url) => download(url ?? '')));
+    expect(stored.map((s) => s.bytes)).toEqual(files.map((bytes) => Array.from(bytes)));
+  });
+
+  it.each([
+    ['another user’s folder', () => _getStoragePath('photo.jpg', 'someone-else')],
+    ['a path outside the upload folders', () => 'menu/photo.jpg'],
+    ['a file without an accepted content type', () => _getStoragePath('notes', uid)],
+  ])('passes the storage service’s refusal of %s to the caller', async (_name, pathOf) => {
+    await expect(uploadData(pathOf(), pngBytes(1, 1))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+});
