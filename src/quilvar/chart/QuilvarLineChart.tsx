@@ -199,13 +199,8 @@ export function QuilvarLineChart({
               <Rect x={box.left} y={box.top} width={box.width} height={box.height} />
             </ClipPath>
           </Defs>
-          <Rect
-            x={box.left}
-            y={box.top}
-            width={box.width}
-            height={box.height}
-            fill={backgroundColor}
-          />
+          {/* The background takes in the label room too, so labels stay readable on any parent. */}
+          <Rect x={0} y={0} width={w} height={h} fill={backgroundColor} />
           {showGrid && <GridLines range={range} box={box} />}
           <G clipPath={`url(#${clipId})`}>
             {series.map((s, i) => (
