@@ -14,6 +14,6 @@ export type ExpandedImageOptions = {
 export async function showExpandedImage(options: ExpandedImageOptions): Promise<void> {
   await showPage(() => <QuilvarExpandedImageView {...options} />, {
     fadeDurationMs: 300,
-    accessibilityLabel: 'Expanded image',
+    accessibilityLabel: 'Image viewer',
   });
 }
