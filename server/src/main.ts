@@ -1,5 +1,6 @@
 // Entry point of the local services: `npm run services -- --port 8080 --grpc-port 8081 --data data`.
 import { parseArgs, UsageError } from './cli';
+import { publicBaseUrl } from './seed/publicBaseUrl';
 import { startServices } from './startServices';
 
 async function run(): Promise<void> {
@@ -20,6 +21,12 @@ async function run(): Promise<void> {
   console.log(
     `OrVessa local services ready at ${baseUrl} (gRPC ${actual.host}:${actual.grpcPort}, data ${actual.dataDir})`,
   );
+  if (actual.webDir) {
+    const shared = publicBaseUrl(running.context);
+    console.log(
+      `Open ${baseUrl} in a browser${shared !== baseUrl ? ` (from other devices: ${shared})` : ''}.`,
+    );
+  }
   const shutdown = () => {
     running.stop().then(
       () => process.exit(0),
