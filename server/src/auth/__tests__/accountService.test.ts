@@ -1,4 +1,11 @@
-import { FacebookAuthProvider, OAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+import {
+  deleteUser,
+  FacebookAuthProvider,
+  OAuthProvider,
+  signInWithCredential,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 
 import { decodeJwt, signJwt, strangerKey, tamperJwt } from '../../../testing/jwt';
@@ -25,11 +32,13 @@ afterAll(async () => {
   await services.stop();
 });
 
-function newAuth() {
-  const session = localAuthApp(services.baseUrl);
+function newAuthAt(baseUrl: string) {
+  const session = localAuthApp(baseUrl);
   apps.push(session);
   return session.auth;
 }
+
+const newAuth = () => newAuthAt(services.baseUrl);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -167,4 +176,71 @@ it('refreshes the ID token with the refresh token, and refuses an unknown refres
   expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(
     /^INVALID_REFRESH_TOKEN : /,
   );
+});
+
+it('updates the profile and deletes the account through the SDK', async () => {
+  const auth = newAuth();
+  const { user } = await signInWithFacebook(services.baseUrl, auth, {
+    name: 'Dana Delete',
+    email: 'dana@example.com',
+  });
+  await updateProfile(user, { displayName: 'Dana D.', photoURL: 'http://127.0.0.1/p.png' });
+  await user.reload();
+  expect(user).toMatchObject({ displayName: 'Dana D.', photoURL: 'http://127.0.0.1/p.png' });
+
+  const idToken = await user.getIdToken();
+  await deleteUser(user);
+  const res = await fetch(
+    `${services.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    },
+  );
+  expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(
+    /^USER_NOT_FOUND/,
+  );
+});
+
+it('keeps accounts, refresh tokens and the signing key across a restart', async () => {
+  const first = await spawnLocalServices({ seed: false });
+  let second: LocalServicesInstance | undefined;
+  try {
+    const auth = newAuthAt(first.baseUrl);
+    const { user } = await signInWithFacebook(first.baseUrl, auth, {
+      name: 'Rita Restart',
+      email: 'rita@example.com',
+    });
+    const idToken = await user.getIdToken();
+    const refreshToken = user.refreshToken;
+    const exited = new Promise((r) => first.process.once('exit', r));
+    first.process.kill('SIGTERM');
+    await exited;
+    second = await spawnLocalServices({ seed: false, extraArgs: ['--data', first.dataDir] });
+
+    const lookup = await fetch(
+      `${second.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      },
+    );
+    const account = ((await lookup.json()) as { users: { localId: string; createdAt: string }[] })
+      .users[0];
+    expect(account.localId).toBe(user.uid);
+    expect(Math.floor(Number(account.createdAt) / 1000) * 1000).toBe(
+      Date.parse(user.metadata.creationTime ?? ''),
+    );
+    const refreshed = await fetch(`${second.baseUrl}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
+    });
+    expect(((await refreshed.json()) as { user_id: string }).user_id).toBe(user.uid);
+  } finally {
+    await second?.stop();
+    await first.stop();
+  }
 });
