@@ -323,7 +323,10 @@ class StorageEndpoints {
       res.end();
       return;
     }
-    createReadStream(obj.file, { start, end }).pipe(res);
+    // A file deleted while it is being sent ends this response, never the process.
+    createReadStream(obj.file, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   async remove(

@@ -244,3 +244,65 @@ it('keeps accounts, refresh tokens and the signing key across a restart', async 
     await first.stop();
   }
 });
+
+it.each([
+  [
+    'a body that is not JSON',
+    'accounts:signInWithIdp',
+    'POST',
+    '{oops',
+    400,
+    /^INVALID_ARGUMENT : /,
+  ],
+  [
+    'an unknown provider',
+    'accounts:signInWithIdp',
+    'POST',
+    JSON.stringify({ postBody: 'access_token=x&providerId=google.com' }),
+    400,
+    /^INVALID_PROVIDER_ID : /,
+  ],
+  [
+    'no provider token',
+    'accounts:signInWithIdp',
+    'POST',
+    JSON.stringify({ postBody: 'providerId=facebook.com' }),
+    400,
+    /^INVALID_IDP_RESPONSE : /,
+  ],
+  ['a lookup without a token', 'accounts:lookup', 'POST', '{}', 400, /^MISSING_ID_TOKEN/],
+  [
+    'a lookup with a forged token',
+    'accounts:lookup',
+    'POST',
+    JSON.stringify({ idToken: 'a.b.c' }),
+    400,
+    /^INVALID_ID_TOKEN : /,
+  ],
+  ['an unknown method', 'accounts:signUp', 'POST', '{}', 404, /^OPERATION_NOT_ALLOWED : /],
+  ['a GET', 'accounts:lookup', 'GET', undefined, 405, /^INVALID_ARGUMENT : Use POST/],
+  [
+    'an oversized body',
+    'accounts:lookup',
+    'POST',
+    JSON.stringify({ idToken: 'x'.repeat(100_000) }),
+    400,
+    /exceeds/,
+  ],
+])(
+  'answers %s with a readable error and keeps running',
+  async (_case, method, verb, body, status, message) => {
+    const res = await fetch(
+      `${services.baseUrl}/identitytoolkit.googleapis.com/v1/${method}?key=k`,
+      {
+        method: verb,
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      },
+    );
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(message);
+    const alive = await fetch(`${services.baseUrl}/local-auth/facebook`);
+    expect(alive.status).toBe(200);
+  },
+);

@@ -215,3 +215,89 @@ describe('refusals', () => {
     expect(await errorMessage(res)).toMatch(/not signed by these local services/);
   });
 });
+
+describe('malformed requests', () => {
+  const bucketUrl = () => `${services.baseUrl}/v0/b/orvessa-cafe-local.appspot.com/o`;
+  const name = () => encodeURIComponent(`users/${uid}/uploads/m.png`);
+
+  it.each([
+    [
+      'a multipart body without parts',
+      () => ({
+        'X-Goog-Upload-Protocol': 'multipart',
+        'Content-Type': 'multipart/related; boundary=abc',
+      }),
+      'not multipart at all',
+      400,
+      /no parts/,
+    ],
+    [
+      'a resumable start without the file size',
+      () => ({ 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }),
+      '{}',
+      400,
+      /Content-Length must give the file size/,
+    ],
+    [
+      'a resumable start over the limit',
+      () => ({
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(21 * 1024 * 1024),
+      }),
+      JSON.stringify({ contentType: 'image/png' }),
+      413,
+      /upload limit/,
+    ],
+    [
+      'metadata that is not JSON',
+      () => ({
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '3',
+      }),
+      '{bad',
+      400,
+      /not valid JSON/,
+    ],
+  ])('%s', async (_case, headers, body, status, message) => {
+    const res = await fetch(`${bucketUrl()}?name=${name()}`, {
+      method: 'POST',
+      headers: { ...headers(), Authorization: `Firebase ${idToken}` },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(await errorMessage(res)).toMatch(message);
+  });
+
+  it('a chunk at the wrong offset, then the right one', async () => {
+    const start = await fetch(`${bucketUrl()}?name=${name()}`, {
+      method: 'POST',
+      headers: {
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '4',
+        'Content-Type': 'application/json',
+        Authorization: `Firebase ${idToken}`,
+      },
+      body: JSON.stringify({ contentType: 'image/png' }),
+    });
+    const uploadUrl = start.headers.get('x-goog-upload-url') ?? '';
+    const chunk = (offset: number) =>
+      fetch(uploadUrl, {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Command': 'upload, finalize',
+          'X-Goog-Upload-Offset': String(offset),
+          Authorization: `Firebase ${idToken}`,
+        },
+        body: 'abcd',
+      });
+    const wrong = await chunk(2);
+    expect(wrong.status).toBe(400);
+    expect(await errorMessage(wrong)).toMatch(/does not match the 0 bytes received/);
+    const right = await chunk(0);
+    expect(right.headers.get('x-goog-upload-status')).toBe('final');
+    expect(await right.json()).toMatchObject({ size: '4', contentType: 'image/png' });
+  });
+});
