@@ -1,15 +1,141 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// Start-up and the app root.
+import * as Linking from 'expo-linking';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Start-up and the app root. The full start-up sequence lands with the app shell.
-function MyApp() {
+import { QvAppState, QvAppStateProvider } from './app_state';
+import { authenticatedUserStream, jwtTokenStream, orvessaFirebaseUserStream } from './auth';
+import { CrashErrorBoundary, installCrashReporting } from './backend/crash';
+import { initFirebase } from './backend/firebaseApp';
+import { QvLocalizationsDelegate } from './quilvar/format/QvLocalizations';
+import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvider';
+import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
+import { SplashImage } from './quilvar/nav/SplashImage';
+import { OverlayHost } from './quilvar/overlays';
+import { loadQuilvarFonts } from './quilvar/theme';
+import { StartFailureScreen } from './startup/StartFailureScreen';
+
+export const SPLASH_MS = 1000;
+
+/** Development pages outside the product's routes: only in development builds. */
+function developmentPages(): QvExtraPage[] {
+  return [];
+}
+
+/** The app's own links ("orvessacafe://..."); none where the app's scheme is unknown. */
+function linkPrefixes(): string[] {
+  try {
+    return [Linking.createURL('/')];
+  } catch {
+    return [];
+  }
+}
+
+// English is the one supported locale, so every device locale resolves to it.
+const localizations = new QvLocalizationsDelegate().load({ languageCode: 'en' });
+
+/** The root view: owns the notifier and the router and keeps the session's streams running. */
+export function MyApp() {
+  const [{ notifier, router }] = useState(() => {
+    const appStateNotifier = new AppStateNotifier();
+    return {
+      notifier: appStateNotifier,
+      router: createRouter(appStateNotifier, {
+        extraPages: developmentPages(),
+        prefixes: linkPrefixes(),
+      }),
+    };
+  });
+
+  useEffect(() => {
+    // Keeps the signed-in user's `users` document live for the whole run.
+    const userDocument = authenticatedUserStream().subscribe(() => undefined);
+    const users = orvessaFirebaseUserStream().subscribe((user) => notifier.update(user));
+    // Keeps the current ID token up to date.
+    const token = jwtTokenStream().subscribe(() => undefined);
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      userDocument.unsubscribe();
+      users.unsubscribe();
+      token.unsubscribe();
+      clearTimeout(splash);
+      router.dispose();
+    };
+  }, [notifier, router]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">OrVessa Cafe</Text>
-    </View>
+    <QvLocalizationsProvider localizations={localizations}>
+      <StatusBar style="dark" />
+      <QvRouterView router={router} />
+      <OverlayHost />
+    </QvLocalizationsProvider>
   );
 }
 
-export function main(): React.ComponentType {
-  return MyApp;
+/** Brings up the hosted services, the app state and crash reporting, in that order. */
+export async function startServices(): Promise<QvAppState> {
+  const fonts = loadQuilvarFonts().catch((error: unknown) => {
+    // The app still works with the platform's fonts; the missing faces are logged.
+    console.warn('Fonts could not be loaded', error);
+  });
+  await initFirebase();
+  // The first use creates the app state, which starts loading the stored cart; not awaited.
+  const appState = QvAppState.instance();
+  installCrashReporting();
+  await fonts;
+  return appState;
 }
+
+type StartState =
+  | { phase: 'starting' }
+  | { phase: 'failed'; error: unknown }
+  | { phase: 'ready'; appState: QvAppState };
+
+/** Runs the start-up, then the root inside the app-wide provider of the app state. */
+export function AppRoot({ start = startServices }: { start?: () => Promise<QvAppState> }) {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (appState) => live && setState({ phase: 'ready', appState }),
+      (error: unknown) => {
+        console.warn('Start-up failed', error);
+        if (live) setState({ phase: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [start, attempt]);
+
+  const retry = useCallback(() => {
+    setState({ phase: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  let content: React.ReactNode;
+  if (state.phase === 'ready') {
+    content = (
+      <QvAppStateProvider state={state.appState}>
+        <CrashErrorBoundary>
+          <MyApp />
+        </CrashErrorBoundary>
+      </QvAppStateProvider>
+    );
+  } else if (state.phase === 'failed') {
+    content = <StartFailureScreen error={state.error} onRetry={retry} />;
+  } else {
+    content = <SplashImage />;
+  }
+  return <View style={styles.root}>{content}</View>;
+}
+
+/** The entry point: the platform has set up the UI binding when it asks for the root. */
+export function main(): React.ComponentType {
+  return AppRoot;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,12 +1,17 @@
 // The app's routes: the root "/" with the twelve screens below it.
 import React from 'react';
 
+import { NavBar1Widget } from '../../components/nav_bar1/NavBar1Widget';
+import { NavBar12Widget } from '../../components/nav_bar12/NavBar12Widget';
+import { NavBar13Widget } from '../../components/nav_bar13/NavBar13Widget';
 import { PlaceholderScreen } from '../../components/placeholders/PlaceholderScreen';
+import { LoginWidget } from '../../login/LoginWidget';
+import { OnboardingWidget } from '../../onboarding/OnboardingWidget';
 import type { AppStateNotifier } from './AppStateNotifier';
 import { QvRoute } from './QvRoute';
 
 function OnboardingScreen() {
-  return <PlaceholderScreen screenName="OnboardingWidget" />;
+  return <OnboardingWidget />;
 }
 
 function HomeStaffScreen() {
@@ -25,7 +30,9 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'homePage',
         path: 'homePage',
         requireAuth: true,
-        builder: () => <PlaceholderScreen screenName="HomePageWidget" />,
+        builder: () => (
+          <PlaceholderScreen screenName="HomePageWidget" bottomBar={<NavBar1Widget />} />
+        ),
       }),
       new QvRoute({
         name: 'InvestmentList',
@@ -60,7 +67,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'Home2',
         path: 'home',
-        builder: () => <PlaceholderScreen screenName="Home2Widget" />,
+        builder: () => <PlaceholderScreen screenName="Home2Widget" bottomBar={<NavBar1Widget />} />,
       }),
       new QvRoute({
         name: 'ProductDetail',
@@ -76,17 +83,19 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'cart',
         path: 'cart',
-        builder: () => <PlaceholderScreen screenName="CartWidget" />,
+        builder: () => <PlaceholderScreen screenName="CartWidget" bottomBar={<NavBar12Widget />} />,
       }),
       new QvRoute({
         name: 'myprofile',
         path: 'myprofile',
-        builder: () => <PlaceholderScreen screenName="MyprofileWidget" />,
+        builder: () => (
+          <PlaceholderScreen screenName="MyprofileWidget" bottomBar={<NavBar13Widget />} />
+        ),
       }),
       new QvRoute({
         name: 'Login',
         path: 'login',
-        builder: () => <PlaceholderScreen screenName="LoginWidget" />,
+        builder: () => <LoginWidget />,
       }),
     ],
   });

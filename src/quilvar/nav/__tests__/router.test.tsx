@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { QvAppState, QvAppStateProvider } from '../../../app_state';
 import { initFirebase } from '../../../backend/firebaseApp';
 import { AppStateNotifier } from '../AppStateNotifier';
 import { createRouter, type QvRouter } from '../createRouter';
@@ -127,18 +128,24 @@ describe('the notifier around sign-in', () => {
 
 function mount(notifier: AppStateNotifier): QvRouter {
   const router = createRouter(notifier);
-  render(<QvRouterView router={router} />);
+  render(
+    <QvAppStateProvider state={QvAppState.instance()}>
+      <QvRouterView router={router} />
+    </QvAppStateProvider>,
+  );
   return router;
 }
 
+/** What the top page shows: the splash, onboarding, or the name a placeholder or title gives. */
 function shown(): string {
   if (screen.queryByTestId('splash')) return 'splash';
   const headers = screen.queryAllByRole('header');
-  return headers.length ? String(headers[headers.length - 1].props.children) : 'nothing';
+  if (headers.length) return String(headers[headers.length - 1].props.children);
+  return screen.queryByRole('button', { name: 'Get Started' }) ? 'OnboardingWidget' : 'nothing';
 }
 
 function stack(router: QvRouter): string[] {
-  return router.navigationRef.getRootState().routes.map((r) => r.name);
+  return router.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 describe('pages', () => {
@@ -147,15 +154,15 @@ describe('pages', () => {
     ['signed out', signedOut, 'OnboardingWidget'],
   ])('"/" shows the root screen for a user %s', async (_, user, screenName) => {
     mount(notifierWith(user, false, null));
-    expect(await screen.findByText(screenName)).toBeTruthy();
+    await waitFor(() => expect(shown()).toBe(screenName));
   });
 
   it('rebuilds the root page when the user changes', async () => {
     const notifier = notifierWith(signedOut, false, null);
     mount(notifier);
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => notifier.update(signedIn));
-    expect(await screen.findByText('HomeStaffWidget')).toBeTruthy();
+    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
   });
 
   it('shows the splash on every route until the first user event and the timer', async () => {
@@ -185,7 +192,7 @@ describe('pages', () => {
 
   it('go replaces the stack with the root beneath; push goes on top; pop returns', async () => {
     const router = mount(notifierWith(signedIn, false, null));
-    await screen.findByText('HomeStaffWidget');
+    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
     act(() => router.pushNamed('Home2'));
     act(() => router.pushNamed('cart'));
     expect(stack(router)).toEqual(['_initialize', 'Home2', 'cart']);
@@ -199,7 +206,7 @@ describe('pages', () => {
   it('sends a signed-out user from "homePage" to onboarding and back after sign-in', async () => {
     const notifier = notifierWith(signedOut, false, null);
     const router = mount(notifier);
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.pushNamed('homePage', { queryParameters: { tab: '2' } }));
     expect(router.currentLocation()).toBe('/onboarding');
     expect(notifier.redirectLocation).toBe('/homePage?tab=2');
@@ -215,7 +222,7 @@ describe('pages', () => {
   it('pushNamedAuth does nothing while a stored location is due', async () => {
     const notifier = notifierWith(signedOut, false, '/homePage');
     const router = mount(notifier);
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.pushNamedAuth('Home2', true));
     expect(stack(router)).toEqual(['_initialize']);
     act(() => router.pushNamedAuth('Home2', false));
@@ -228,7 +235,7 @@ describe('pages', () => {
   it('after a sign-in without a stored location the router stays and the screen navigates', async () => {
     const notifier = notifierWith(signedOut, false, null);
     const router = mount(notifier);
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.pushNamed('Login'));
     act(() => router.prepareAuthEvent());
     act(() => notifier.update(signedIn));
@@ -242,7 +249,7 @@ describe('pages', () => {
 
   it('shows the root screen at an unknown location', async () => {
     const router = mount(notifierWith(signedOut, false, null));
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.go('/no/such/page?x=1'));
     expect(router.currentLocation()).toBe('/no/such/page?x=1');
     expect(shown()).toBe('OnboardingWidget');
@@ -250,7 +257,7 @@ describe('pages', () => {
 
   it('passes decoded reference parameters to the screen', async () => {
     const router = mount(notifierWith(signedOut, false, null));
-    await screen.findByText('OnboardingWidget');
+    await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.pushNamed('ProductDetail', { queryParameters: { productRef: 'abc|x' } }));
     expect(router.currentLocation()).toBe('/productDetail?productRef=abc%7Cx');
     expect(screen.getByText('productRef: menu/abc')).toBeTruthy();

@@ -1,0 +1,42 @@
+// The bar of the customer profile: person is this screen.
+import React from 'react';
+
+import { useQvAppState } from '../../app_state';
+import {
+  componentScope,
+  eventName,
+  iconControl,
+  logFirebaseEvent,
+  stepEventName,
+} from '../../backend/analytics';
+import { useCreateModel } from '../../quilvar/models';
+import { useQvRouter } from '../../quilvar/nav';
+import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
+import { NAV_BLACK, NAV_GREY, NavBarLayout } from '../nav_bar1/NavBarLayout';
+import { NavBar13Model } from './NavBar13Model';
+
+const scope = componentScope('NavBar13');
+
+export function NavBar13Widget() {
+  useCreateModel(() => new NavBar13Model());
+  useRebuildAfterFirstFrame();
+  useQvAppState();
+  const router = useQvRouter();
+  return (
+    <NavBarLayout
+      homeColor={NAV_GREY}
+      personColor={NAV_BLACK}
+      onHome={async () => {
+        logFirebaseEvent(eventName(scope, iconControl('home_rounded'), 'ON_TAP'));
+        logFirebaseEvent(stepEventName('IconButton', 'navigateTo'));
+        router.pushNamed('Home2');
+      }}
+      onMiddle={async () => {
+        logFirebaseEvent(eventName(scope, 'MiddleButton', 'ON_TAP'));
+        logFirebaseEvent(stepEventName('MiddleButton', 'navigateTo'));
+        router.pushNamed('cart');
+      }}
+      onPerson={() => console.debug('IconButton pressed ...')}
+    />
+  );
+}
