@@ -2,6 +2,7 @@
 // equality, hash and debug text, its collection and its serializer all come from that declaration.
 import { collectionNamed, type CollectionReference, type DocumentReference } from '../store';
 import { convertingAt } from './ConversionError';
+import { documentAccess, type DocumentAccess } from './documentAccess';
 import { DOCUMENT_REFERENCE_FIELD } from './documentReferenceField';
 import type { FieldSpec } from './fields';
 import { recordText } from './recordText';
@@ -48,7 +49,9 @@ export type RecordBuilder<N extends string, F extends FieldSpecs> = {
 
 export type RecordSerializer<R> = StructuredSerializer<R>;
 
-export interface RecordType<N extends string, F extends FieldSpecs> {
+export interface RecordType<N extends string, F extends FieldSpecs> extends DocumentAccess<
+  QvRecord<N, F>
+> {
   readonly typeName: N;
   readonly builderName: `${N}Builder`;
   readonly collectionName: string;
@@ -188,7 +191,12 @@ export function defineRecord<N extends string, F extends FieldSpecs>(
     },
   };
 
+  const access = documentAccess(serializer);
   const type: RecordType<N, F> = {
+    // Listed one by one: an object spread would read the collection getter below at once.
+    getDocument: access.getDocument,
+    getDocumentOnce: access.getDocumentOnce,
+    getDocumentFromData: access.getDocumentFromData,
     typeName,
     builderName: `${typeName}Builder`,
     collectionName,

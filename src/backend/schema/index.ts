@@ -25,6 +25,8 @@ export {
   type RecordType,
 } from './defineRecord';
 export { serializers } from './serializers';
+export type { DocumentAccess } from './documentAccess';
+export { onlyRecords, type DocumentEvent } from './DocumentEvent';
 export type { Serializers } from './serialization/Serializers';
 export { fullType, type FullType } from './serialization/FullType';
 export {

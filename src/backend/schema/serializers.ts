@@ -7,6 +7,7 @@ import { MenuRecord } from './records/MenuRecord';
 import { RolesRecord } from './records/RolesRecord';
 import { SalesRecord } from './records/SalesRecord';
 import { UsersRecord } from './records/UsersRecord';
+import { setAppSerializers } from './serialization/appSerializers';
 import type { Serializer, SerializersEntry } from './serialization/Serializer';
 import { Serializers } from './serialization/Serializers';
 import { standardMapForm } from './serialization/standardMapForm';
@@ -57,3 +58,4 @@ export const serializers = new Serializers(() => [
   serializer(ColorSerializer),
   { kind: 'plugin', plugin: standardMapForm },
 ]);
+setAppSerializers(serializers);
