@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 export type AlertDialogAction<T> = {
   label: string;
@@ -18,9 +18,9 @@ type Props<T> = {
 export function AlertDialog<T>({ title, content, actions, onAction }: Props<T>) {
   return (
     <View accessibilityRole="alert" accessibilityLabel={title ?? 'Alert'} style={styles.card}>
-      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+      {title !== undefined ? <Text style={[styles.title, breakLongWords]}>{title}</Text> : null}
       {content === undefined ? null : typeof content === 'string' ? (
-        <Text style={styles.content}>{content}</Text>
+        <Text style={[styles.content, breakLongWords]}>{content}</Text>
       ) : (
         content
       )}
@@ -41,10 +41,17 @@ export function AlertDialog<T>({ title, content, actions, onAction }: Props<T>) 
   );
 }
 
+// Titles such as a download address have no spaces; native text breaks them anywhere, the web needs telling.
+const breakLongWords: TextStyle | undefined =
+  Platform.OS === 'web'
+    ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle)
+    : undefined;
+
 const styles = StyleSheet.create({
   card: {
     minWidth: 280,
     maxWidth: 560,
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
     paddingTop: 24,

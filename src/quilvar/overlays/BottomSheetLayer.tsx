@@ -78,6 +78,8 @@ export function BottomSheetLayer({ layer }: Props) {
         behavior={Platform.OS === 'web' || options.avoidKeyboard === false ? undefined : 'padding'}
       >
         <Animated.View
+          role="dialog"
+          aria-modal
           accessibilityViewIsModal
           accessibilityLabel={options.accessibilityLabel ?? 'Bottom sheet'}
           onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}

@@ -41,7 +41,13 @@ export function DialogLayer({ layer }: Props) {
         ]}
       />
       <View pointerEvents="box-none" style={styles.centre}>
-        <View accessibilityViewIsModal accessibilityLabel={options.accessibilityLabel ?? 'Dialog'}>
+        <View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={options.accessibilityLabel ?? 'Dialog'}
+          style={styles.box}
+        >
           <OverlayCloseContext.Provider value={close}>
             {layer.render(close)}
           </OverlayCloseContext.Provider>
@@ -53,4 +59,5 @@ export function DialogLayer({ layer }: Props) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  box: { maxWidth: '100%' },
 });
