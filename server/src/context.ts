@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { IdentityVerifier } from './access/identity';
 import type { DocumentPolicy } from './access/policy';
+import type { DocumentsApi } from './firestore/documentsApi';
 import type { HttpHandler } from './http/router';
 
 export interface ServiceOptions {
@@ -27,6 +28,8 @@ export interface ServiceContext {
   verifyIdentity: IdentityVerifier;
   /** Decides every document read and write; the access rules install the real one. */
   documentPolicy: DocumentPolicy;
+  /** The document store's in-process API, set by the document service. */
+  documents?: DocumentsApi;
 }
 
 /** One of the local services: HTTP handlers to mount, and what to do at start and stop. */

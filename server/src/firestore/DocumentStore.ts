@@ -1,0 +1,368 @@
+// The document core: SQLite for durability, an in-memory mirror for reads, group commit, change feed.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+import type { Identity } from '../access/identity';
+import type { DocumentAccess, DocumentPolicy } from '../access/policy';
+import type { CommitResult, DocumentsApi } from './documentsApi';
+import { FirestoreError, invalidArgument } from './errors';
+import { checkIndexes, type CompositeIndex } from './indexes';
+import { collectionOf, parseName } from './paths';
+import {
+  compileQuery,
+  type CompiledQuery,
+  type StoredDoc,
+  type StructuredQueryJson,
+} from './query';
+import { sameFields, type Fields } from './values';
+import { applyWrite, writeTarget, type WriteJson } from './writes';
+
+export interface DocumentChange {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+/** All changes of one durable group of commits, seen by listeners at once. */
+export interface ChangeBatch {
+  readTime: number;
+  changes: DocumentChange[];
+}
+
+interface PendingCommit {
+  writes: WriteJson[];
+  identity: Identity;
+  transaction?: string;
+  resolve(result: CommitResult): void;
+  reject(err: unknown): void;
+}
+
+interface Transaction {
+  /** Documents read in the transaction, with the update time seen (0 for missing). */
+  reads: Map<string, number>;
+  readOnly: boolean;
+}
+
+const MAX_WRITES_PER_COMMIT = 500;
+const MAX_TRANSACTIONS = 10_000;
+
+export class DocumentStore implements DocumentsApi {
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<(batch: ChangeBatch) => void>();
+  private readonly transactions = new Map<string, Transaction>();
+  private queue: PendingCommit[] = [];
+  private flushScheduled = false;
+  private lastMicros = 0;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly policy: () => DocumentPolicy,
+    private readonly indexes: readonly CompositeIndex[],
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
+      path TEXT PRIMARY KEY,
+      collection TEXT NOT NULL,
+      fields TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    )`);
+    this.upsert = db.prepare(
+      `INSERT INTO fs_documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time,
+       create_time = excluded.create_time`,
+    );
+    this.remove = db.prepare('DELETE FROM fs_documents WHERE path = ?');
+    const rows = db
+      .prepare('SELECT path, fields, create_time, update_time FROM fs_documents')
+      .all() as { path: string; fields: string; create_time: number; update_time: number }[];
+    for (const row of rows) {
+      this.put({
+        path: row.path,
+        fields: JSON.parse(row.fields) as Fields,
+        createTime: row.create_time,
+        updateTime: row.update_time,
+      });
+      this.lastMicros = Math.max(this.lastMicros, row.update_time);
+    }
+  }
+
+  /** A strictly increasing time in microseconds: commit times and read times come from here. */
+  nextTime(): number {
+    const now = Date.now() * 1000;
+    this.lastMicros = Math.max(this.lastMicros + 1, now);
+    return this.lastMicros;
+  }
+
+  /** The latest time every durable change is visible at. */
+  readTime(): number {
+    return this.nextTime();
+  }
+
+  private put(doc: StoredDoc): void {
+    this.docs.set(doc.path, doc);
+    const collection = collectionOf(doc.path);
+    let map = this.byCollection.get(collection);
+    if (!map) this.byCollection.set(collection, (map = new Map()));
+    map.set(doc.path, doc);
+  }
+
+  private drop(path: string): void {
+    this.docs.delete(path);
+    const collection = collectionOf(path);
+    const map = this.byCollection.get(collection);
+    map?.delete(path);
+    if (map && map.size === 0) this.byCollection.delete(collection);
+  }
+
+  getDoc(path: string): StoredDoc | undefined {
+    return this.docs.get(path);
+  }
+
+  get(path: string): Fields | null {
+    return this.docs.get(relativePath(path))?.fields ?? null;
+  }
+
+  subscribe(listener: (batch: ChangeBatch) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  compile(parentPath: string, sq: StructuredQueryJson): CompiledQuery {
+    const q = compileQuery(parentPath, sq);
+    checkIndexes(q.needs, this.indexes);
+    return q;
+  }
+
+  /** Candidate documents for a query: its collection, or every collection for a collection group. */
+  candidates(q: CompiledQuery): Iterable<StoredDoc> {
+    if (!q.allDescendants) {
+      const collection = q.parentPath === '' ? q.collectionId : `${q.parentPath}/${q.collectionId}`;
+      return this.byCollection.get(collection)?.values() ?? [];
+    }
+    const out: StoredDoc[] = [];
+    for (const [collection, map] of this.byCollection) {
+      if (collection === q.collectionId || collection.endsWith('/' + q.collectionId))
+        out.push(...map.values());
+    }
+    return out;
+  }
+
+  execute(q: CompiledQuery): StoredDoc[] {
+    return q.execute(this.candidates(q));
+  }
+
+  runQuery(parent: string, structuredQuery: StructuredQueryJson): StoredDoc[] {
+    return this.execute(this.compile(relativePath(parent), structuredQuery));
+  }
+
+  /** Checks the policy for one access; admins pass. */
+  authorize(identity: Identity, access: DocumentAccess): void {
+    if (identity.admin) return;
+    const denial = this.policy()(identity, access);
+    if (denial !== null) throw new FirestoreError('PERMISSION_DENIED', denial);
+  }
+
+  beginTransaction(readOnly: boolean): string {
+    if (this.transactions.size >= MAX_TRANSACTIONS) {
+      // Forget the oldest: its commit then fails as expired, which the SDKs retry.
+      const oldest = this.transactions.keys().next().value;
+      if (oldest !== undefined) this.transactions.delete(oldest);
+    }
+    const id = randomBytes(16).toString('base64');
+    this.transactions.set(id, { reads: new Map(), readOnly });
+    return id;
+  }
+
+  rollback(id: string): void {
+    this.transactions.delete(id);
+  }
+
+  /** Records a read inside a transaction so its commit can check nothing changed meanwhile. */
+  noteRead(transaction: string | undefined, path: string): void {
+    if (!transaction) return;
+    const tx = this.transactions.get(transaction);
+    if (!tx) throw invalidArgument('The transaction has expired or is not valid');
+    if (!tx.reads.has(path)) tx.reads.set(path, this.docs.get(path)?.updateTime ?? 0);
+  }
+
+  /** Applies a batch atomically once it is durable. Commits in the same tick share one SQLite transaction. */
+  commit(writes: WriteJson[], identity: Identity, transaction?: string): Promise<CommitResult> {
+    if (!Array.isArray(writes)) return Promise.reject(invalidArgument('"writes" must be a list'));
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      return Promise.reject(
+        invalidArgument(`A commit takes at most ${MAX_WRITES_PER_COMMIT} writes`),
+      );
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ writes: writes.map(withFullName), identity, transaction, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
+    const overlay = new Map<string, StoredDoc | null>();
+    const lookup = (path: string): StoredDoc | undefined => {
+      if (overlay.has(path)) return overlay.get(path) ?? undefined;
+      return this.docs.get(path);
+    };
+    const accepted: { pending: PendingCommit; result: CommitResult }[] = [];
+    for (const pending of batch) {
+      try {
+        const local = new Map<string, StoredDoc | null>();
+        const view = (path: string) =>
+          local.has(path) ? (local.get(path) ?? undefined) : lookup(path);
+        this.checkTransaction(pending.transaction, lookup);
+        const commitTime = this.nextTime();
+        const result: CommitResult = { commitTime, writeResults: [] };
+        for (const write of pending.writes) {
+          const target = writeTarget(write);
+          const before = view(target.path);
+          const outcome = applyWrite(write, before, commitTime);
+          if (outcome.kind !== 'verify') {
+            this.authorize(pending.identity, {
+              kind: outcome.kind,
+              path: outcome.path,
+              before: before?.fields ?? null,
+              after: outcome.after,
+              fieldPaths: outcome.fieldPaths,
+            });
+          }
+          if (outcome.kind === 'verify' || outcome.unchanged) {
+            result.writeResults.push({ updateTime: before?.updateTime, transformResults: [] });
+            continue;
+          }
+          if (outcome.after === null) {
+            local.set(outcome.path, null);
+            result.writeResults.push({ transformResults: [] });
+            continue;
+          }
+          if (before && sameFields(before.fields, outcome.after)) {
+            result.writeResults.push({
+              updateTime: before.updateTime,
+              transformResults: outcome.transformResults,
+            });
+            continue;
+          }
+          local.set(outcome.path, {
+            path: outcome.path,
+            fields: outcome.after,
+            createTime: before?.createTime ?? commitTime,
+            updateTime: commitTime,
+          });
+          result.writeResults.push({
+            updateTime: commitTime,
+            transformResults: outcome.transformResults,
+          });
+        }
+        for (const [path, doc] of local) overlay.set(path, doc);
+        accepted.push({ pending, result });
+      } catch (err) {
+        pending.reject(err);
+      }
+    }
+    if (accepted.length === 0) return;
+    const changes: DocumentChange[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const [path, doc] of overlay) {
+          if (doc) {
+            this.upsert.run(
+              path,
+              collectionOf(path),
+              JSON.stringify(doc.fields),
+              doc.createTime,
+              doc.updateTime,
+            );
+          } else {
+            this.remove.run(path);
+          }
+        }
+      })();
+    } catch (err) {
+      console.error('document service: commit failed to persist', err);
+      const failure = new FirestoreError('UNAVAILABLE', 'The write could not be stored; try again');
+      for (const { pending } of accepted) pending.reject(failure);
+      return;
+    }
+    for (const [path, doc] of overlay) {
+      const before = this.docs.get(path) ?? null;
+      if (!before && !doc) continue;
+      if (doc) this.put(doc);
+      else this.drop(path);
+      changes.push({ path, before, after: doc });
+    }
+    for (const { pending, result } of accepted) {
+      if (pending.transaction) this.transactions.delete(pending.transaction);
+      pending.resolve(result);
+    }
+    if (changes.length > 0) {
+      const readTime = accepted[accepted.length - 1].result.commitTime;
+      for (const listener of this.listeners) {
+        try {
+          listener({ readTime, changes });
+        } catch (err) {
+          console.error('document service: listener failed', err);
+        }
+      }
+    }
+  }
+
+  private checkTransaction(
+    id: string | undefined,
+    lookup: (path: string) => StoredDoc | undefined,
+  ): void {
+    if (!id) return;
+    const tx = this.transactions.get(id);
+    if (!tx) throw invalidArgument('The transaction has expired or is not valid');
+    if (tx.readOnly) throw invalidArgument('A read-only transaction cannot commit writes');
+    for (const [path, seen] of tx.reads) {
+      if ((lookup(path)?.updateTime ?? 0) !== seen) {
+        this.transactions.delete(id);
+        throw new FirestoreError(
+          'ABORTED',
+          `Transaction aborted: ${path} changed after it was read`,
+        );
+      }
+    }
+  }
+}
+
+const LOCAL_DATABASE = 'projects/local/databases/(default)/documents/';
+
+/** The in-process API may name documents relatively ("menu/x"); the protocols always give full names. */
+function withFullName(write: WriteJson): WriteJson {
+  if (typeof write !== 'object' || write === null) return write;
+  const full = (name: unknown) =>
+    typeof name === 'string' && !name.startsWith('projects/')
+      ? LOCAL_DATABASE + relativePath(name)
+      : name;
+  const update = write.update as Record<string, unknown> | undefined;
+  const transform = write.transform as Record<string, unknown> | undefined;
+  return {
+    ...write,
+    ...(update && typeof update === 'object'
+      ? { update: { ...update, name: full(update.name) } }
+      : {}),
+    ...(write.delete !== undefined ? { delete: full(write.delete) } : {}),
+    ...(write.verify !== undefined ? { verify: full(write.verify) } : {}),
+    ...(transform && typeof transform === 'object'
+      ? { transform: { ...transform, document: full(transform.document) } }
+      : {}),
+  };
+}
+
+/** Accepts "menu/x" or a full name "projects/p/databases/d/documents/menu/x". */
+export function relativePath(path: string): string {
+  if (path.startsWith('projects/')) return parseName(path).path;
+  return path.replace(/^\/+|\/+$/g, '');
+}

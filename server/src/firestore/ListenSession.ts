@@ -1,0 +1,245 @@
+// One Listen stream: targets for documents and queries, their initial results and the live changes.
+import type { Identity } from '../access/identity';
+import type { ChangeBatch, DocumentStore } from './DocumentStore';
+import { documentJson } from './documentJson';
+import { asFirestoreError, invalidArgument, type FirestoreError } from './errors';
+import {
+  fullName,
+  parseDatabase,
+  parseDocumentName,
+  parseParentName,
+  type DatabaseName,
+} from './paths';
+import type { CompiledQuery, StoredDoc } from './query';
+import { microsToText } from './values';
+
+export type ListenResponse = Record<string, unknown>;
+
+interface Target {
+  id: number;
+  /** Paths of a documents target. */
+  paths?: Set<string>;
+  query?: CompiledQuery;
+  /** Documents the client holds for this target. */
+  current: Set<string>;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function resumeToken(readTime: number): string {
+  return Buffer.from(`t${readTime}`).toString('base64');
+}
+
+export class ListenSession {
+  private readonly targets = new Map<number, Target>();
+  private readonly unsubscribe: () => void;
+  private closed = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly identity: Identity,
+    private readonly db: DatabaseName,
+    /** Sends one or more responses in order. */
+    private readonly send: (messages: ListenResponse[]) => void,
+    /** Ends the stream with an error. */
+    private readonly fail: (err: FirestoreError) => void,
+  ) {
+    this.unsubscribe = store.subscribe((batch) => this.onBatch(batch));
+  }
+
+  get targetCount(): number {
+    return this.targets.size;
+  }
+
+  handle(request: unknown): void {
+    if (this.closed) return;
+    try {
+      if (!isRecord(request)) throw invalidArgument('A listen request must be an object');
+      if (request.database !== undefined) parseDatabase(request.database);
+      if (request.addTarget !== undefined) this.addTarget(request.addTarget);
+      else if (request.removeTarget !== undefined) this.removeTarget(request.removeTarget);
+    } catch (err) {
+      this.close();
+      this.fail(asFirestoreError(err));
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unsubscribe();
+    this.targets.clear();
+  }
+
+  private name(path: string): string {
+    return fullName(this.db, path);
+  }
+
+  private change(doc: StoredDoc, target: Target): ListenResponse {
+    return {
+      documentChange: {
+        document: documentJson(doc, this.db, target.query?.select),
+        targetIds: [target.id],
+      },
+    };
+  }
+
+  private addTarget(spec: unknown): void {
+    if (!isRecord(spec)) throw invalidArgument('Invalid target');
+    const id = spec.targetId;
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw invalidArgument('A target needs an integer targetId');
+    if (this.targets.has(id)) throw invalidArgument(`Target ${id} is already being listened to`);
+    const target: Target = { id, current: new Set() };
+    let initial: StoredDoc[];
+    try {
+      if (isRecord(spec.documents)) {
+        const names = Array.isArray(spec.documents.documents) ? spec.documents.documents : [];
+        target.paths = new Set(names.map((n: unknown) => parseDocumentName(n).path));
+        for (const path of target.paths) this.store.authorize(this.identity, { kind: 'get', path });
+        initial = [...target.paths].flatMap((p) => this.store.getDoc(p) ?? []);
+      } else if (isRecord(spec.query)) {
+        const parent = parseParentName(spec.query.parent).path;
+        const sq = spec.query.structuredQuery as Record<string, unknown>;
+        const q = this.store.compile(parent, sq);
+        this.store.authorize(this.identity, {
+          kind: 'list',
+          collection: parent === '' ? q.collectionId : `${parent}/${q.collectionId}`,
+          query: sq,
+        });
+        target.query = q;
+        initial = this.store.execute(q);
+      } else {
+        throw invalidArgument('A target needs documents or a query');
+      }
+    } catch (err) {
+      const e = asFirestoreError(err);
+      // A target that cannot be served is removed with its cause; the stream stays open.
+      this.send([
+        { targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: e.toStatusJson() } },
+      ]);
+      return;
+    }
+    this.targets.set(id, target);
+    const resumed = spec.resumeToken !== undefined || spec.readTime !== undefined;
+    const readTime = this.store.readTime();
+    const messages: ListenResponse[] = [
+      { targetChange: { targetChangeType: 'ADD', targetIds: [id] } },
+    ];
+    // We keep no history to resume from: reset the client's view and send the target afresh.
+    if (resumed) messages.push({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+    for (const doc of initial) {
+      target.current.add(doc.path);
+      messages.push(this.change(doc, target));
+    }
+    if (resumed) messages.push({ filter: { targetId: id, count: initial.length } });
+    const token = resumeToken(readTime);
+    messages.push({
+      targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: token },
+    });
+    messages.push({
+      targetChange: {
+        targetChangeType: 'NO_CHANGE',
+        resumeToken: token,
+        readTime: microsToText(readTime),
+      },
+    });
+    this.send(messages);
+  }
+
+  private removeTarget(id: unknown): void {
+    if (typeof id !== 'number') throw invalidArgument('removeTarget needs a target id');
+    this.targets.delete(id);
+    this.send([{ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } }]);
+  }
+
+  private onBatch(batch: ChangeBatch): void {
+    if (this.closed || this.targets.size === 0) return;
+    const messages: ListenResponse[] = [];
+    const readTime = microsToText(batch.readTime);
+    for (const target of this.targets.values()) {
+      if (target.paths) this.documentsTargetChanges(target, batch, messages, readTime);
+      else this.queryTargetChanges(target, batch, messages, readTime);
+    }
+    if (messages.length === 0) return;
+    messages.push({
+      targetChange: {
+        targetChangeType: 'NO_CHANGE',
+        resumeToken: resumeToken(batch.readTime),
+        readTime,
+      },
+    });
+    this.send(messages);
+  }
+
+  private leave(
+    target: Target,
+    path: string,
+    deleted: boolean,
+    messages: ListenResponse[],
+    readTime: string,
+  ) {
+    target.current.delete(path);
+    messages.push(
+      deleted
+        ? { documentDelete: { document: this.name(path), removedTargetIds: [target.id], readTime } }
+        : {
+            documentRemove: { document: this.name(path), removedTargetIds: [target.id], readTime },
+          },
+    );
+  }
+
+  private documentsTargetChanges(
+    target: Target,
+    batch: ChangeBatch,
+    messages: ListenResponse[],
+    readTime: string,
+  ) {
+    for (const change of batch.changes) {
+      if (!target.paths?.has(change.path)) continue;
+      if (change.after) {
+        target.current.add(change.path);
+        messages.push(this.change(change.after, target));
+      } else {
+        this.leave(target, change.path, true, messages, readTime);
+      }
+    }
+  }
+
+  private queryTargetChanges(
+    target: Target,
+    batch: ChangeBatch,
+    messages: ListenResponse[],
+    readTime: string,
+  ) {
+    const q = target.query as CompiledQuery;
+    const relevant = batch.changes.filter((c) => q.inScope(c.path));
+    if (relevant.length === 0) return;
+    if (q.limit === undefined && q.offset === 0) {
+      for (const { path, after } of relevant) {
+        if (after && q.matches(after) && q.withinCursors(after)) {
+          target.current.add(path);
+          messages.push(this.change(after, target));
+        } else if (target.current.has(path)) {
+          this.leave(target, path, !after, messages, readTime);
+        }
+      }
+      return;
+    }
+    // A limit can let documents in or out that did not change: run it again and compare.
+    const changed = new Map(relevant.map((c) => [c.path, c]));
+    const result = this.store.execute(q);
+    const now = new Set(result.map((d) => d.path));
+    for (const path of [...target.current]) {
+      if (!now.has(path)) this.leave(target, path, !this.store.getDoc(path), messages, readTime);
+    }
+    for (const doc of result) {
+      if (!target.current.has(doc.path) || changed.has(doc.path)) {
+        target.current.add(doc.path);
+        messages.push(this.change(doc, target));
+      }
+    }
+  }
+}

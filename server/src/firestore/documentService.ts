@@ -1,0 +1,41 @@
+// The document service: one core behind WebChannel + REST (HTTP port) and gRPC (gRPC port).
+import type { LocalService, ServiceContext } from '../context';
+import { DocumentStore } from './DocumentStore';
+import { startGrpcServer, type GrpcFrontEnd } from './grpcServer';
+import { DEFAULT_INDEXES_FILE, loadIndexes } from './indexes';
+import { restHandler } from './rest';
+import { WebChannelServer } from './webChannel';
+
+export interface DocumentServiceOptions {
+  /** The composite index declarations (default: the repository's firestore.indexes.json). */
+  indexesFile?: string;
+}
+
+export function createDocumentService(options: DocumentServiceOptions = {}) {
+  return (ctx: ServiceContext): LocalService => {
+    const store = new DocumentStore(
+      ctx.db,
+      () => ctx.documentPolicy,
+      loadIndexes(options.indexesFile ?? DEFAULT_INDEXES_FILE),
+    );
+    ctx.documents = store;
+    // The account service may install its verifier after this factory runs: read it per call.
+    const verifier = () => ctx.verifyIdentity;
+    const channels = new WebChannelServer(store, verifier);
+    let grpc: GrpcFrontEnd | undefined;
+    return {
+      name: 'documents',
+      http: [channels.handle, restHandler(store, verifier)],
+      async start() {
+        grpc = await startGrpcServer(store, verifier, ctx.options.host, ctx.options.grpcPort);
+        ctx.options.grpcPort = grpc.port;
+      },
+      async stop() {
+        channels.stop();
+        await grpc?.stop();
+      },
+    };
+  };
+}
+
+export const documentService = createDocumentService();

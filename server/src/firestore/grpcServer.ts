@@ -1,0 +1,258 @@
+// gRPC over cleartext HTTP/2 with Google's Firestore v1 protos, for the Node build and firebase-admin.
+import path from 'node:path';
+import * as grpc from '@grpc/grpc-js';
+import * as protoLoader from '@grpc/proto-loader';
+
+import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
+import type { DocumentStore } from './DocumentStore';
+import { asFirestoreError, FirestoreError, invalidArgument } from './errors';
+import { ListenSession } from './ListenSession';
+import * as ops from './operations';
+import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
+import { fromProtoJson, toProtoJson } from './protoJson';
+import { WriteSession } from './WriteSession';
+
+// Google's published protos (Apache License 2.0, notice kept in each file), shipped in @google-cloud/firestore.
+const PROTO_ROOT = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
+const MAX_MESSAGE = 11 * 1024 * 1024;
+
+export interface GrpcFrontEnd {
+  port: number;
+  stop(): Promise<void>;
+}
+
+type Json = Record<string, unknown>;
+type AnyCall = { metadata: grpc.Metadata; request?: unknown };
+
+function loadService(): grpc.ServiceDefinition {
+  const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
+    includeDirs: [PROTO_ROOT],
+    keepCase: false,
+    longs: String,
+    enums: String,
+    bytes: String,
+    defaults: false,
+    oneofs: false,
+    json: true,
+  });
+  const pkg = grpc.loadPackageDefinition(definition) as unknown as {
+    google: { firestore: { v1: { Firestore: { service: grpc.ServiceDefinition } } } };
+  };
+  return pkg.google.firestore.v1.Firestore.service;
+}
+
+function toServiceError(err: unknown): Partial<grpc.ServiceError> {
+  const e = asFirestoreError(err);
+  return { code: e.code, details: e.message, message: e.message };
+}
+
+export async function startGrpcServer(
+  store: DocumentStore,
+  verifyIdentity: () => IdentityVerifier,
+  host: string,
+  port: number,
+): Promise<GrpcFrontEnd> {
+  const service = loadService();
+
+  async function identityOf(call: AnyCall): Promise<Identity> {
+    const auth = call.metadata.get('authorization')[0];
+    try {
+      return await verifyIdentity()(typeof auth === 'string' ? auth : auth?.toString());
+    } catch (err) {
+      if (err instanceof UnauthenticatedError) {
+        throw new FirestoreError(
+          'UNAUTHENTICATED',
+          err.message || 'Invalid authentication credentials',
+        );
+      }
+      throw err;
+    }
+  }
+
+  /** The database from the request's name fields, checked. */
+  function databaseOf(req: Json, key: string): DatabaseName {
+    const text = req[key];
+    if (typeof text !== 'string') throw invalidArgument(`Missing ${key}`);
+    const m = /^(projects\/[^/]+\/databases\/[^/]+)/.exec(text);
+    if (!m) throw invalidArgument(`Invalid ${key}: "${text}"`);
+    return parseDatabase(m[1]);
+  }
+
+  function unary(fn: (req: Json, identity: Identity) => Promise<unknown> | unknown) {
+    return (
+      call: grpc.ServerUnaryCall<unknown, unknown>,
+      callback: grpc.sendUnaryData<unknown>,
+    ) => {
+      (async () => {
+        const identity = await identityOf(call);
+        const req = fromProtoJson(call.request) as Json;
+        return toProtoJson(await fn(req, identity));
+      })().then(
+        (result) => callback(null, result),
+        (err) => callback(toServiceError(err) as grpc.ServiceError),
+      );
+    };
+  }
+
+  function serverStream(fn: (req: Json, identity: Identity) => Json[]) {
+    return (call: grpc.ServerWritableStream<unknown, unknown>) => {
+      (async () => {
+        const identity = await identityOf(call);
+        return fn(fromProtoJson(call.request) as Json, identity);
+      })().then(
+        (results) => {
+          for (const r of results) call.write(toProtoJson(r));
+          call.end();
+        },
+        (err) => call.emit('error', toServiceError(err)),
+      );
+    };
+  }
+
+  function bidi(
+    make: (
+      identity: Identity,
+      send: (messages: Json[]) => void,
+      fail: (err: FirestoreError) => void,
+    ) => { handle(req: unknown): void; close(): void },
+  ) {
+    return (call: grpc.ServerDuplexStream<unknown, unknown>) => {
+      let ended = false;
+      const fail = (err: FirestoreError) => {
+        if (ended) return;
+        ended = true;
+        call.emit('error', toServiceError(err));
+      };
+      const send = (messages: Json[]) => {
+        if (ended) return;
+        for (const m of messages) call.write(toProtoJson(m));
+      };
+      const ready = identityOf(call).then(
+        (identity) => make(identity, send, fail),
+        (err) => {
+          fail(asFirestoreError(err));
+          return undefined;
+        },
+      );
+      call.on('data', (req: unknown) => {
+        void ready.then((session) => session?.handle(fromProtoJson(req)));
+      });
+      const close = () => {
+        void ready.then((session) => session?.close());
+      };
+      call.on('end', () => {
+        close();
+        if (!ended) {
+          ended = true;
+          call.end();
+        }
+      });
+      call.on('cancelled', close);
+      call.on('error', close);
+    };
+  }
+
+  const impl: grpc.UntypedServiceImplementation = {
+    Commit: unary((req, id) => ops.commit(store, id, databaseOf(req, 'database'), req)),
+    BatchGetDocuments: serverStream((req, id) =>
+      ops.batchGet(store, id, databaseOf(req, 'database'), req),
+    ),
+    RunQuery: serverStream((req, id) =>
+      ops.runQuery(store, id, databaseOf(req, 'parent'), req.parent as string, req),
+    ),
+    RunAggregationQuery: serverStream((req, id) =>
+      ops.runAggregationQuery(store, id, req.parent as string, req),
+    ),
+    BeginTransaction: unary((req) => {
+      databaseOf(req, 'database');
+      return ops.beginTransaction(store, req);
+    }),
+    Rollback: unary((req) => {
+      databaseOf(req, 'database');
+      return ops.rollback(store, req);
+    }),
+    GetDocument: unary((req, id) =>
+      ops.getDocument(store, id, databaseOf(req, 'name'), req.name as string),
+    ),
+    BatchWrite: unary(async (req, id) => {
+      const db = databaseOf(req, 'database');
+      const writes = Array.isArray(req.writes) ? (req.writes as Json[]) : [];
+      const writeResults: Json[] = [];
+      const status: Json[] = [];
+      // Each write applies on its own, as BatchWrite promises (not atomically).
+      for (const w of writes) {
+        try {
+          const r = (await ops.commit(store, id, db, { writes: [w] })) as { writeResults: Json[] };
+          writeResults.push(r.writeResults[0]);
+          status.push({ code: 0 });
+        } catch (err) {
+          const e = asFirestoreError(err);
+          writeResults.push({});
+          status.push({ code: e.code, message: e.message });
+        }
+      }
+      return { writeResults, status };
+    }),
+    DeleteDocument: unary(async (req, id) => {
+      const db = databaseOf(req, 'name');
+      parseDocumentName(req.name);
+      await ops.commit(store, id, db, {
+        writes: [{ delete: req.name, currentDocument: req.currentDocument }],
+      });
+      return {};
+    }),
+    Write: bidi((identity, send, fail) => {
+      let session: WriteSession | undefined;
+      return {
+        handle(req: unknown) {
+          if (!session) {
+            const db = parseDatabase((req as Json).database);
+            session = new WriteSession(store, identity, db, (m) => send([m]), fail);
+          }
+          session.handle(req);
+        },
+        close() {
+          session?.close();
+        },
+      };
+    }),
+    Listen: bidi((identity, send, fail) => {
+      let session: ListenSession | undefined;
+      return {
+        handle(req: unknown) {
+          if (!session) {
+            const db = parseDatabase((req as Json).database);
+            session = new ListenSession(store, identity, db, send, fail);
+          }
+          session.handle(req);
+        },
+        close() {
+          session?.close();
+        },
+      };
+    }),
+  };
+
+  const server = new grpc.Server({
+    'grpc.max_receive_message_length': MAX_MESSAGE,
+    'grpc.max_send_message_length': MAX_MESSAGE,
+  });
+  server.addService(service, impl);
+  const bound = await new Promise<number>((resolve, reject) => {
+    const address = host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+    server.bindAsync(address, grpc.ServerCredentials.createInsecure(), (err, actual) =>
+      err ? reject(err) : resolve(actual),
+    );
+  });
+  return {
+    port: bound,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.tryShutdown(() => resolve());
+        setTimeout(() => {
+          server.forceShutdown();
+          resolve();
+        }, 2000).unref();
+      }),
+  };
+}

@@ -1,0 +1,198 @@
+// The unary Firestore calls in v1 JSON form, shared by the REST and gRPC front ends.
+import type { Identity } from '../access/identity';
+import type { DocumentStore } from './DocumentStore';
+import { documentJson } from './documentJson';
+import { FirestoreError, invalidArgument } from './errors';
+import { parseDocumentName, parseFieldPath, parseParentName, type DatabaseName } from './paths';
+import { projectFields, type StoredDoc } from './query';
+import { asDouble, isNumber, microsToText, type Value } from './values';
+import type { WriteJson } from './writes';
+
+export type Json = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function requireRecord(body: unknown): Json {
+  if (!isRecord(body)) throw invalidArgument('The request body must be a JSON object');
+  return body;
+}
+
+/** Resolves the transaction a read runs in: an existing one, or a new one when asked. */
+function readTransaction(store: DocumentStore, req: Json): { id?: string; created?: string } {
+  if (typeof req.transaction === 'string') return { id: req.transaction };
+  if (isRecord(req.newTransaction)) {
+    const id = store.beginTransaction(isRecord(req.newTransaction.readOnly));
+    return { id, created: id };
+  }
+  return {};
+}
+
+export async function commit(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  body: unknown,
+): Promise<Json> {
+  const req = requireRecord(body);
+  const writes = (req.writes ?? []) as WriteJson[];
+  if (!Array.isArray(writes)) throw invalidArgument('"writes" must be a list');
+  const tx = typeof req.transaction === 'string' ? req.transaction : undefined;
+  const result = await store.commit(writes, identity, tx);
+  return {
+    writeResults: result.writeResults.map((r) => ({
+      ...(r.updateTime !== undefined ? { updateTime: microsToText(r.updateTime) } : {}),
+      transformResults: r.transformResults,
+    })),
+    commitTime: microsToText(result.commitTime),
+  };
+}
+
+export function batchGet(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  body: unknown,
+): Json[] {
+  const req = requireRecord(body);
+  const names = req.documents;
+  if (!Array.isArray(names)) throw invalidArgument('"documents" must be a list of names');
+  const mask =
+    isRecord(req.mask) && Array.isArray(req.mask.fieldPaths)
+      ? req.mask.fieldPaths.map(parseFieldPath)
+      : undefined;
+  const paths = names.map((n) => parseDocumentName(n).path);
+  for (const path of paths) store.authorize(identity, { kind: 'get', path });
+  const tx = readTransaction(store, req);
+  const readTime = microsToText(store.readTime());
+  const out: Json[] = paths.map((path, i) => {
+    store.noteRead(tx.id, path);
+    const doc = store.getDoc(path);
+    return doc ? { found: documentJson(doc, db, mask), readTime } : { missing: names[i], readTime };
+  });
+  if (tx.created) {
+    if (out.length > 0) out[0].transaction = tx.created;
+    else out.push({ transaction: tx.created, readTime });
+  }
+  return out;
+}
+
+function runStructuredQuery(
+  store: DocumentStore,
+  identity: Identity,
+  parentName: unknown,
+  sq: unknown,
+): { docs: StoredDoc[]; select?: string[][] } {
+  const parent = parseParentName(parentName).path;
+  if (!isRecord(sq)) throw invalidArgument('Missing structuredQuery');
+  const q = store.compile(parent, sq);
+  store.authorize(identity, {
+    kind: 'list',
+    collection: parent === '' ? q.collectionId : `${parent}/${q.collectionId}`,
+    query: sq,
+  });
+  return { docs: store.execute(q), select: q.select };
+}
+
+export function runQuery(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  parentName: string,
+  body: unknown,
+): Json[] {
+  const req = requireRecord(body);
+  const { docs, select } = runStructuredQuery(store, identity, parentName, req.structuredQuery);
+  const tx = readTransaction(store, req);
+  const readTime = microsToText(store.readTime());
+  const out: Json[] = docs.map((d) => {
+    store.noteRead(tx.id, d.path);
+    return { document: documentJson(d, db, select), readTime };
+  });
+  if (out.length === 0) out.push({ readTime });
+  if (tx.created) out[0].transaction = tx.created;
+  return out;
+}
+
+export function runAggregationQuery(
+  store: DocumentStore,
+  identity: Identity,
+  parentName: string,
+  body: unknown,
+): Json[] {
+  const req = requireRecord(body);
+  const saq = req.structuredAggregationQuery;
+  if (!isRecord(saq)) throw invalidArgument('Missing structuredAggregationQuery');
+  const { docs } = runStructuredQuery(store, identity, parentName, saq.structuredQuery);
+  const aggregations = Array.isArray(saq.aggregations) ? saq.aggregations : [];
+  const fields: Record<string, Value> = {};
+  aggregations.forEach((a: unknown, i) => {
+    if (!isRecord(a)) throw invalidArgument('Invalid aggregation');
+    const alias = typeof a.alias === 'string' ? a.alias : `field_${i + 1}`;
+    if (isRecord(a.count)) {
+      const upTo =
+        a.count.upTo === undefined
+          ? Infinity
+          : Number(isRecord(a.count.upTo) ? a.count.upTo.value : a.count.upTo);
+      fields[alias] = { integerValue: String(Math.min(docs.length, upTo)) };
+      return;
+    }
+    const spec = isRecord(a.sum) ? a.sum : isRecord(a.avg) ? a.avg : undefined;
+    if (!spec || !isRecord(spec.field))
+      throw new FirestoreError('UNIMPLEMENTED', 'Unknown aggregation');
+    const segments = parseFieldPath(spec.field.fieldPath);
+    const values = docs
+      .map((d) => projectFields(d.fields, [segments]))
+      .map((f) =>
+        segments.reduce<Value | undefined>(
+          (v, s, j) =>
+            j === 0 ? f[s] : (v?.mapValue as { fields?: Record<string, Value> })?.fields?.[s],
+          undefined,
+        ),
+      )
+      .filter((v): v is Value => isNumber(v));
+    const allInts = values.every((v) => 'integerValue' in v);
+    if (isRecord(a.sum)) {
+      fields[alias] = allInts
+        ? {
+            integerValue: values
+              .reduce((s, v) => s + BigInt(v.integerValue as string), 0n)
+              .toString(),
+          }
+        : { doubleValue: values.reduce((s, v) => s + asDouble(v), 0) };
+    } else {
+      fields[alias] =
+        values.length === 0
+          ? { nullValue: null }
+          : { doubleValue: values.reduce((s, v) => s + asDouble(v), 0) / values.length };
+    }
+  });
+  return [{ result: { aggregateFields: fields }, readTime: microsToText(store.readTime()) }];
+}
+
+export function beginTransaction(store: DocumentStore, body: unknown): Json {
+  const req = isRecord(body) ? body : {};
+  const options = isRecord(req.options) ? req.options : {};
+  return { transaction: store.beginTransaction(isRecord(options.readOnly)) };
+}
+
+export function rollback(store: DocumentStore, body: unknown): Json {
+  const req = requireRecord(body);
+  if (typeof req.transaction !== 'string') throw invalidArgument('Missing transaction');
+  store.rollback(req.transaction);
+  return {};
+}
+
+export function getDocument(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  name: string,
+): Json {
+  const { path } = parseDocumentName(name);
+  store.authorize(identity, { kind: 'get', path });
+  const doc = store.getDoc(path);
+  if (!doc) throw new FirestoreError('NOT_FOUND', `Document not found: ${name}`);
+  return { ...documentJson(doc, db) };
+}

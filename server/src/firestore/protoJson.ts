@@ -1,0 +1,51 @@
+// Between proto-loader's message objects and the v1 JSON form the core speaks.
+// proto-loader already gives int64 as text, bytes as base64 and enums by name; what differs is
+// google.protobuf.Timestamp ({ seconds, nanos } vs RFC 3339 text) and NullValue.
+import { formatTimestamp, parseTimestamp } from './values';
+
+const TIMESTAMP_KEYS = new Set([
+  'timestampValue',
+  'createTime',
+  'updateTime',
+  'readTime',
+  'commitTime',
+  'expireTime',
+]);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
+}
+
+export function fromProtoJson(input: unknown): unknown {
+  if (Array.isArray(input)) return input.map(fromProtoJson);
+  if (Buffer.isBuffer(input)) return input.toString('base64');
+  if (!isRecord(input)) return input;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(input)) {
+    if (TIMESTAMP_KEYS.has(k) && isRecord(v) && ('seconds' in v || 'nanos' in v)) {
+      out[k] = formatTimestamp({ seconds: Number(v.seconds ?? 0), nanos: Number(v.nanos ?? 0) });
+    } else if (k === 'nullValue') {
+      out[k] = null;
+    } else {
+      out[k] = fromProtoJson(v);
+    }
+  }
+  return out;
+}
+
+export function toProtoJson(input: unknown): unknown {
+  if (Array.isArray(input)) return input.map(toProtoJson);
+  if (!isRecord(input)) return input;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(input)) {
+    if (TIMESTAMP_KEYS.has(k) && typeof v === 'string') {
+      const t = parseTimestamp(v);
+      out[k] = { seconds: String(t.seconds), nanos: t.nanos };
+    } else if (k === 'nullValue') {
+      out[k] = 'NULL_VALUE';
+    } else {
+      out[k] = toProtoJson(v);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,82 @@
+// The REST unary calls the browser and React Native builds use: :commit, :batchGet, :runQuery, ...
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { UnauthenticatedError, type IdentityVerifier } from '../access/identity';
+import { BodyTooLargeError, readBody, sendJson } from '../http/router';
+import type { DocumentStore } from './DocumentStore';
+import { asFirestoreError, FirestoreError, invalidArgument } from './errors';
+import * as ops from './operations';
+import { parseDatabase } from './paths';
+
+const PREFIX = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
+const MAX_BODY = 11 * 1024 * 1024;
+
+export function restHandler(store: DocumentStore, verifyIdentity: () => IdentityVerifier) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const m = PREFIX.exec(decodeURIComponent(url.pathname));
+    if (!m) return false;
+    const [, dbText, rest = '', method] = m;
+    try {
+      const db = parseDatabase(dbText);
+      let identity;
+      try {
+        identity = await verifyIdentity()(req.headers.authorization);
+      } catch (err) {
+        if (err instanceof UnauthenticatedError) {
+          throw new FirestoreError(
+            'UNAUTHENTICATED',
+            err.message || 'Invalid authentication credentials',
+          );
+        }
+        throw err;
+      }
+      const name = `${dbText}/documents${rest}`;
+      if (req.method === 'GET' && !method) {
+        sendJson(res, 200, ops.getDocument(store, identity, db, name));
+        return true;
+      }
+      if (req.method !== 'POST')
+        throw new FirestoreError('UNIMPLEMENTED', `${req.method} ${url.pathname} is not supported`);
+      let body: unknown;
+      try {
+        const raw = (await readBody(req, MAX_BODY)).toString('utf8');
+        body = raw.trim() === '' ? {} : JSON.parse(raw);
+      } catch (err) {
+        if (err instanceof BodyTooLargeError) {
+          throw invalidArgument(`Request payload size exceeds the limit: ${MAX_BODY} bytes.`);
+        }
+        throw invalidArgument('Invalid JSON payload');
+      }
+      const parentName = rest === '' ? `${dbText}/documents` : name;
+      let result: unknown;
+      switch (method) {
+        case 'commit':
+          result = await ops.commit(store, identity, db, body);
+          break;
+        case 'batchGet':
+          result = ops.batchGet(store, identity, db, body);
+          break;
+        case 'runQuery':
+          result = ops.runQuery(store, identity, db, parentName, body);
+          break;
+        case 'runAggregationQuery':
+          result = ops.runAggregationQuery(store, identity, parentName, body);
+          break;
+        case 'beginTransaction':
+          result = ops.beginTransaction(store, body);
+          break;
+        case 'rollback':
+          result = ops.rollback(store, body);
+          break;
+        default:
+          throw new FirestoreError('UNIMPLEMENTED', `Unknown method "${method ?? ''}"`);
+      }
+      sendJson(res, 200, result);
+    } catch (err) {
+      const e = asFirestoreError(err);
+      sendJson(res, e.httpStatus, { error: e.toStatusJson() });
+    }
+    return true;
+  };
+}

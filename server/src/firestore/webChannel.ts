@@ -1,0 +1,336 @@
+// WebChannel (protocol version 8) as the browser and React Native builds of the SDK speak it:
+// a forward channel of form-encoded POSTs and a back channel GET that streams or long-polls.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
+import { BodyTooLargeError, readBody } from '../http/router';
+import type { DocumentStore } from './DocumentStore';
+import { FirestoreError, invalidArgument } from './errors';
+import { ListenSession } from './ListenSession';
+import { parseDatabase, type DatabaseName } from './paths';
+import { WriteSession } from './WriteSession';
+
+const CHANNEL_PATH = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
+const MAX_BODY = 11 * 1024 * 1024;
+/** Back channels end after this long without traffic; the client opens the next at once. */
+const BACK_CHANNEL_IDLE_MS = 25_000;
+/** A channel with no back channel and no forward traffic for this long is abandoned. */
+const ABANDONED_MS = 90_000;
+
+interface BackChannel {
+  res: ServerResponse;
+  streaming: boolean;
+  timer: NodeJS.Timeout;
+}
+
+interface Channel {
+  sid: string;
+  session: ListenSession | WriteSession;
+  /** Highest forward message id processed (retries resend ids already seen). */
+  lastClientId: number;
+  nextArrayId: number;
+  /** Messages not yet acknowledged by the client's AID, oldest first. */
+  outbox: { id: number; json: string }[];
+  back?: BackChannel;
+  lastSeen: number;
+  /** Set once an error was queued: the channel ends after delivering it. */
+  failed: boolean;
+}
+
+function frame(entries: { id: number; json: string }[]): string {
+  const text = `[${entries.map((e) => `[${e.id},${e.json}]`).join(',')}]`;
+  return `${text.length}\n${text}`;
+}
+
+function frameRaw(json: string): string {
+  return `${json.length}\n${json}`;
+}
+
+/** Headers that the client packed into the first request ("Name:value\r\n..."). */
+function packedHeaders(text: string | null): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!text) return out;
+  for (const line of text.split(/\r?\n/)) {
+    const i = line.indexOf(':');
+    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+  }
+  return out;
+}
+
+/** The form body's messages: req<i>___data__ for ids ofs+i. */
+function forwardMessages(form: URLSearchParams): { id: number; data: string }[] {
+  const count = Number(form.get('count') ?? 0);
+  const ofs = Number(form.get('ofs') ?? 0);
+  if (!Number.isInteger(count) || count < 0 || count > 1000 || !Number.isInteger(ofs) || ofs < 0) {
+    throw invalidArgument('Malformed channel request');
+  }
+  const out: { id: number; data: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    const data = form.get(`req${i}___data__`);
+    if (data === null) throw invalidArgument(`Malformed channel request: message ${i} missing`);
+    out.push({ id: ofs + i, data });
+  }
+  return out;
+}
+
+export class WebChannelServer {
+  private readonly channels = new Map<string, Channel>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly verifyIdentity: () => IdentityVerifier,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), 30_000);
+    this.sweeper.unref();
+  }
+
+  get channelCount(): number {
+    return this.channels.size;
+  }
+
+  stop(): void {
+    clearInterval(this.sweeper);
+    for (const channel of [...this.channels.values()]) this.drop(channel);
+  }
+
+  /** The HTTP handler: takes channel requests and leaves everything else. */
+  handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const match = CHANNEL_PATH.exec(url.pathname);
+    if (!match) return false;
+    const kind = match[1] as 'Listen' | 'Write';
+    const params = url.searchParams;
+    const sid = params.get('SID');
+    try {
+      if (req.method === 'GET') {
+        this.backChannel(sid, params, res);
+      } else if (req.method === 'POST') {
+        const body = (await readBody(req, MAX_BODY)).toString('utf8');
+        const form = new URLSearchParams(body);
+        if (sid === null || sid === 'null') {
+          await this.open(kind, params, form, req, res);
+        } else if (params.get('TYPE') === 'terminate') {
+          this.terminate(sid, res);
+        } else {
+          this.forward(sid, params, form, res);
+        }
+      } else {
+        res.writeHead(405, { 'Content-Type': 'text/plain' });
+        res.end('Method not allowed');
+      }
+    } catch (err) {
+      const status = err instanceof BodyTooLargeError ? 413 : 400;
+      if (!res.headersSent) {
+        res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(`Error: ${err instanceof Error ? err.message : 'bad request'}`);
+      }
+    }
+    return true;
+  };
+
+  private async open(
+    kind: 'Listen' | 'Write',
+    params: URLSearchParams,
+    form: URLSearchParams,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
+    const db: DatabaseName = parseDatabase(params.get('database') ?? '');
+    const headers = packedHeaders(form.get('headers'));
+    const authorization = headers.authorization ?? req.headers.authorization;
+    const messages = forwardMessages(form);
+    let identity: Identity | undefined;
+    let authError: FirestoreError | undefined;
+    try {
+      identity = await this.verifyIdentity()(authorization);
+    } catch (err) {
+      if (!(err instanceof UnauthenticatedError)) throw err;
+      authError = new FirestoreError(
+        'UNAUTHENTICATED',
+        err.message || 'Invalid authentication credentials',
+      );
+    }
+    const sid = randomBytes(12).toString('base64url');
+    const channel: Channel = {
+      sid,
+      session: undefined as unknown as ListenSession,
+      lastClientId: -1,
+      nextArrayId: 1,
+      outbox: [],
+      lastSeen: Date.now(),
+      failed: false,
+    };
+    const fail = (err: FirestoreError) => this.fail(channel, err);
+    const who = identity ?? { uid: null, admin: false };
+    channel.session =
+      kind === 'Listen'
+        ? new ListenSession(this.store, who, db, (msgs) => this.push(channel, msgs), fail)
+        : new WriteSession(this.store, who, db, (msg) => this.push(channel, [msg]), fail);
+    this.channels.set(sid, channel);
+    res.writeHead(200, this.headers());
+    res.end(frameRaw(JSON.stringify([[0, ['c', sid, '', 8, 12, 30000]]])));
+    if (authError) {
+      this.fail(channel, authError);
+      return;
+    }
+    this.deliverForward(channel, messages);
+  }
+
+  private headers(): Record<string, string> {
+    return {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache, no-store, max-age=0, must-revalidate',
+    };
+  }
+
+  private unknownSid(res: ServerResponse): void {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Error: Unknown SID');
+  }
+
+  private forward(
+    sid: string,
+    params: URLSearchParams,
+    form: URLSearchParams,
+    res: ServerResponse,
+  ): void {
+    const channel = this.channels.get(sid);
+    if (!channel) return this.unknownSid(res);
+    channel.lastSeen = Date.now();
+    this.acknowledge(channel, params.get('AID'));
+    const messages = forwardMessages(form);
+    res.writeHead(200, this.headers());
+    res.end(frameRaw(JSON.stringify([channel.back ? 1 : 0, channel.nextArrayId - 1, 0])));
+    this.deliverForward(channel, messages);
+  }
+
+  private deliverForward(channel: Channel, messages: { id: number; data: string }[]): void {
+    for (const { id, data } of messages) {
+      if (id <= channel.lastClientId) continue;
+      channel.lastClientId = id;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(data);
+      } catch {
+        this.fail(channel, invalidArgument('Malformed message: not JSON'));
+        return;
+      }
+      channel.session.handle(parsed);
+    }
+  }
+
+  private terminate(sid: string, res: ServerResponse): void {
+    const channel = this.channels.get(sid);
+    if (channel) this.drop(channel);
+    res.writeHead(200, this.headers());
+    res.end();
+  }
+
+  private acknowledge(channel: Channel, aid: string | null): void {
+    const acked = Number(aid);
+    if (aid === null || !Number.isFinite(acked)) return;
+    let i = 0;
+    while (i < channel.outbox.length && channel.outbox[i].id <= acked) i++;
+    if (i > 0) channel.outbox.splice(0, i);
+  }
+
+  private backChannel(sid: string | null, params: URLSearchParams, res: ServerResponse): void {
+    if (params.get('TYPE') === 'terminate') return this.terminate(sid ?? '', res);
+    const channel = sid ? this.channels.get(sid) : undefined;
+    if (!channel) return this.unknownSid(res);
+    channel.lastSeen = Date.now();
+    this.acknowledge(channel, params.get('AID'));
+    this.endBackChannel(channel);
+    const streaming = params.get('CI') === '0';
+    const to = Number(params.get('TO'));
+    const idle =
+      !streaming && Number.isFinite(to) && to > 0
+        ? Math.min(to, BACK_CHANNEL_IDLE_MS)
+        : BACK_CHANNEL_IDLE_MS;
+    res.writeHead(200, this.headers());
+    const back: BackChannel = {
+      res,
+      streaming,
+      timer: setTimeout(() => {
+        if (channel.back === back) this.endBackChannel(channel);
+      }, idle),
+    };
+    channel.back = back;
+    res.on('close', () => {
+      if (channel.back === back) {
+        clearTimeout(back.timer);
+        channel.back = undefined;
+        channel.lastSeen = Date.now();
+      }
+    });
+    if (channel.outbox.length > 0) {
+      this.flushTo(channel, true);
+    } else if (streaming) {
+      // Bytes right away tell the client no buffering proxy sits in between.
+      this.push(channel, [['noop']]);
+    }
+  }
+
+  private endBackChannel(channel: Channel): void {
+    const back = channel.back;
+    if (!back) return;
+    channel.back = undefined;
+    clearTimeout(back.timer);
+    back.res.end();
+    if (channel.failed && channel.outbox.length === 0) this.drop(channel);
+  }
+
+  private push(channel: Channel, messages: unknown[]): void {
+    if (!this.channels.has(channel.sid)) return;
+    for (const m of messages) {
+      channel.outbox.push({
+        id: channel.nextArrayId++,
+        json: JSON.stringify(Array.isArray(m) ? m : [m]),
+      });
+    }
+    if (channel.back) this.flushTo(channel);
+  }
+
+  /** Writes pending messages on the back channel; a long-poll then ends so the client polls again. */
+  private flushTo(channel: Channel, resendAll = false): void {
+    const back = channel.back;
+    if (!back) return;
+    const pending = resendAll ? channel.outbox : channel.outbox.filter((e) => !sent.has(e));
+    if (pending.length > 0) {
+      back.res.write(frame(pending));
+      for (const e of pending) sent.add(e);
+    }
+    if (!back.streaming || channel.failed) this.endBackChannel(channel);
+  }
+
+  private fail(channel: Channel, err: FirestoreError): void {
+    if (channel.failed) return;
+    this.push(channel, [[{ error: err.toStatusJson() }]]);
+    channel.failed = true;
+    channel.session.close();
+  }
+
+  private drop(channel: Channel): void {
+    this.channels.delete(channel.sid);
+    channel.session.close();
+    const back = channel.back;
+    if (back) {
+      channel.back = undefined;
+      clearTimeout(back.timer);
+      back.res.end();
+    }
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const channel of [...this.channels.values()]) {
+      if (!channel.back && now - channel.lastSeen > ABANDONED_MS) this.drop(channel);
+    }
+  }
+}
+
+/** Messages already written on a streaming back channel (re-sent only on a new back channel). */
+const sent = new WeakSet<object>();
