@@ -44,6 +44,11 @@ function touchPoints(e: GestureResponderEvent): Point[] {
   return [{ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY }];
 }
 
+// Asked with no event too (to learn whether the view takes touches at all).
+function touchCount(e: GestureResponderEvent | undefined): number {
+  return e?.nativeEvent?.touches?.length ?? 0;
+}
+
 /** A black full-screen page with the image, pan and pinch-zoom (1–3), and a close button. */
 export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID }: Props) {
   const closePage = useOverlayClose();
@@ -80,6 +85,7 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
       ]}
     >
       <View
+        testID="imageGestureSurface"
         style={styles.fill}
         onLayout={(e: LayoutChangeEvent) =>
           gesture.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)
@@ -133,9 +139,9 @@ class ImageGesture {
   private onClose: () => void = () => {};
 
   readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: (e) => (e.nativeEvent.touches?.length ?? 0) >= 2,
+    onStartShouldSetPanResponder: (e) => touchCount(e) >= 2,
     onMoveShouldSetPanResponder: (e, g) =>
-      (e.nativeEvent.touches?.length ?? 0) >= 2 || Math.abs(g.dx) + Math.abs(g.dy) > 4,
+      touchCount(e) >= 2 || Math.abs(g.dx) + Math.abs(g.dy) > 4,
     onPanResponderGrant: (e) => this.start(touchPoints(e)),
     onPanResponderMove: (e) => this.move(touchPoints(e)),
     onPanResponderRelease: () => this.end(),

@@ -93,3 +93,85 @@ describe('showExpandedImage', () => {
     expect(screen.queryByText('photo')).toBeNull();
   });
 });
+
+describe('QuilvarExpandedImageView gestures', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => resetOverlays());
+    jest.useRealTimers();
+  });
+  let time = 0;
+  function touchEvent(points: Point[]) {
+    time += 16;
+    const touches = points.map((p, i) => ({
+      identifier: i,
+      pageX: p.x,
+      pageY: p.y,
+      locationX: p.x,
+      locationY: p.y,
+      timestamp: time,
+    }));
+    const touchBank = points.map((p) => ({
+      touchActive: true,
+      startPageX: p.x,
+      startPageY: p.y,
+      startTimeStamp: time,
+      currentPageX: p.x,
+      currentPageY: p.y,
+      currentTimeStamp: time,
+      previousPageX: p.x,
+      previousPageY: p.y,
+      previousTimeStamp: time,
+    }));
+    return {
+      nativeEvent: {
+        touches,
+        changedTouches: touches,
+        pageX: points[0].x,
+        pageY: points[0].y,
+        timestamp: time,
+      },
+      touchHistory: {
+        touchBank,
+        numberActiveTouches: points.length,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+      },
+    };
+  }
+
+  it.each([
+    [20, true],
+    [29, true],
+    [30, false],
+    [150, false],
+  ])('a pinch from gap 100 ending at gap %d closes the viewer: %p', async (gapAtEnd, closes) => {
+    render(<OverlayHost />);
+    let closed = false;
+    act(() => {
+      void showExpandedImage({ image: <Text>photo</Text>, allowRotation: false }).then(() => {
+        closed = true;
+      });
+    });
+    act(() => jest.advanceTimersByTime(400));
+    const surface = screen.getByTestId('imageGestureSurface');
+    fireEvent(surface, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    // The responder system's calls, as a two-finger pinch makes them.
+    const handlers = surface.props as Record<
+      'onResponderGrant' | 'onResponderMove' | 'onResponderRelease',
+      (e: unknown) => void
+    >;
+    act(() => {
+      handlers.onResponderGrant(touchEvent(pair(100)));
+      handlers.onResponderMove(touchEvent(pair((100 + gapAtEnd) / 2)));
+      handlers.onResponderMove(touchEvent(pair(gapAtEnd)));
+      handlers.onResponderRelease(touchEvent(pair(gapAtEnd)));
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => {});
+    expect(closed).toBe(closes);
+    expect(screen.queryByText('photo') === null).toBe(closes);
+  });
+});
