@@ -78,6 +78,6 @@ test('with an opener the stand-in posts its result and closes', async ({ page })
   await popup.getByRole('button', { name: 'Continue as Ivan Investor' }).click();
   await closed;
   const message = await result;
-  expect(message).toMatchObject({ type: 'orvessa-local-auth', provider: 'facebook.com' });
+  expect(message).toMatchObject({ type: 'orvessa-local-auth', provider: 'facebook' });
   expect(typeof message.access_token).toBe('string');
 });

@@ -45,7 +45,8 @@ export function renderLocalAuthPage(input: LocalAuthPageInput): string {
       <span class="email">${escapeHtml(account.email)}</span></button></li>`;
   }).join('\n');
   const config = {
-    provider: input.provider,
+    // The slug of the page's address, as the app's stand-in client matches it.
+    provider: input.slug,
     tokenUrl: `/local-auth/${input.slug}/token`,
     returnTo: input.returnTo,
     nonce: input.nonce,
