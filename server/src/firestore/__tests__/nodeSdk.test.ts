@@ -1,0 +1,193 @@
+// The Node build of the Firestore SDK (gRPC) and firebase-admin against a real local services instance.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  increment,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import * as admin from 'firebase-admin';
+
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../../testing/spawnLocalServices';
+import { latest } from './latest';
+
+jest.setTimeout(60_000);
+
+const PROJECT = 'demo-node-test';
+let services: LocalServicesInstance;
+const apps: FirebaseApp[] = [];
+let db: Firestore;
+let other: Firestore;
+let adminApp: admin.app.App;
+let adminDb: admin.firestore.Firestore;
+
+function client(name: string): Firestore {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'local' }, `${name}-${Date.now()}`);
+  apps.push(app);
+  const firestore = initializeFirestore(app, {});
+  // The admin credential emulators accept: these tests are about the protocol, not the rules.
+  connectFirestoreEmulator(firestore, '127.0.0.1', services.grpcPort, { mockUserToken: 'owner' });
+  return firestore;
+}
+
+beforeAll(async () => {
+  services = await spawnLocalServices({ seed: false });
+  db = client('a');
+  other = client('b');
+  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${services.grpcPort}`;
+  adminApp = admin.initializeApp({ projectId: PROJECT }, `admin-${Date.now()}`);
+  adminDb = adminApp.firestore();
+});
+
+afterAll(async () => {
+  await Promise.all([terminate(db), terminate(other)]);
+  await Promise.all(apps.map((a) => deleteApp(a)));
+  await adminApp.delete();
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  await services.stop();
+});
+
+describe('document service over gRPC with the Node SDK build', () => {
+  it('sets, gets, updates and deletes a document', async () => {
+    const ref = doc(db, 'menu', 'mocha');
+    await setDoc(ref, { name: 'Mocha', price: 4.5, sizes: ['S', 'M'] });
+    expect((await getDoc(ref)).data()).toEqual({ name: 'Mocha', price: 4.5, sizes: ['S', 'M'] });
+    await updateDoc(ref, { price: 5, 'extra.shot': true });
+    expect((await getDoc(doc(other, 'menu', 'mocha'))).data()).toEqual({
+      name: 'Mocha',
+      price: 5,
+      sizes: ['S', 'M'],
+      extra: { shot: true },
+    });
+    await setDoc(ref, { name: 'Mocha' });
+    expect((await getDoc(ref)).data()).toEqual({ name: 'Mocha' });
+    await deleteDoc(ref);
+    expect((await getDoc(doc(other, 'menu', 'mocha'))).exists()).toBe(false);
+  });
+
+  it('updates a live where/orderBy/limit query when documents enter and leave', async () => {
+    const sales = collection(db, 'sales');
+    const q = query(sales, where('amount', '>', 10), orderBy('amount', 'desc'), limit(2));
+    const ids = latest<string[]>((next) =>
+      onSnapshot(q, { includeMetadataChanges: true }, (s) => {
+        if (!s.metadata.fromCache && !s.metadata.hasPendingWrites) next(s.docs.map((d) => d.id));
+      }),
+    );
+    await ids.until((v) => v.length === 0);
+    const batch = writeBatch(other);
+    batch.set(doc(other, 'sales', 's1'), { amount: 20 });
+    batch.set(doc(other, 'sales', 's2'), { amount: 5 });
+    batch.set(doc(other, 'sales', 's3'), { amount: 30 });
+    await batch.commit();
+    // A listener never sees half of a batch.
+    expect(await ids.until((v) => v.length > 0)).toEqual(['s3', 's1']);
+    await setDoc(doc(other, 'sales', 's4'), { amount: 25 });
+    expect(await ids.until((v) => v.includes('s4'))).toEqual(['s3', 's4']);
+    await deleteDoc(doc(other, 'sales', 's3'));
+    expect(await ids.until((v) => !v.includes('s3'))).toEqual(['s4', 's1']);
+    await updateDoc(doc(other, 'sales', 's2'), { amount: 40 });
+    expect(await ids.until((v) => v.includes('s2'))).toEqual(['s2', 's4']);
+    ids.unsubscribe();
+  });
+
+  it('follows one document through delete and re-creation', async () => {
+    const ref = doc(other, 'users', 'u1');
+    const seen = latest<Record<string, unknown> | null>((next) =>
+      onSnapshot(doc(db, 'users', 'u1'), (s) => {
+        if (!s.metadata.fromCache) next(s.exists() ? s.data() : null);
+      }),
+    );
+    expect(await seen.until(() => true)).toBeNull();
+    await setDoc(ref, { display_name: 'Cora' });
+    expect(await seen.until((v) => v !== null)).toEqual({ display_name: 'Cora' });
+    await deleteDoc(ref);
+    expect(await seen.until((v) => v === null)).toBeNull();
+    await setDoc(ref, { display_name: 'Cora again' });
+    expect(await seen.until((v) => v !== null)).toEqual({ display_name: 'Cora again' });
+    seen.unsubscribe();
+  });
+
+  it('adds up increments from two clients exactly', async () => {
+    await setDoc(doc(db, 'feed', 'p1'), { likes: 0 });
+    const bumps = Array.from({ length: 20 }, (_, i) =>
+      updateDoc(doc(i % 2 === 0 ? db : other, 'feed', 'p1'), { likes: increment(1) }),
+    );
+    await Promise.all(bumps);
+    expect((await getDoc(doc(other, 'feed', 'p1'))).get('likes')).toBe(20);
+    expect((await adminDb.doc('feed/p1').get()).get('likes')).toBe(20);
+  });
+
+  it.each<[string, (ref: DocumentReference) => unknown, (got: unknown) => void]>([
+    [
+      'timestamp with microseconds',
+      () => new Timestamp(1_700_000_000, 123_456_000),
+      (got) => expect(got).toEqual(new Timestamp(1_700_000_000, 123_456_000)),
+    ],
+    [
+      'geo point',
+      () => new GeoPoint(14.5995, 120.9842),
+      (got) => expect(got).toEqual(new GeoPoint(14.5995, 120.9842)),
+    ],
+    [
+      'document reference',
+      (ref) => doc(ref.firestore, 'business', 'b1'),
+      (got) => expect((got as DocumentReference).path).toBe('business/b1'),
+    ],
+    ['64-bit integer', () => 2 ** 53 - 1, (got) => expect(got).toBe(2 ** 53 - 1)],
+    ['NaN', () => NaN, (got) => expect(got).toBeNaN()],
+    [
+      'nested map and list',
+      () => ({ a: [1, 'x', null], b: { c: true } }),
+      (got) => expect(got).toEqual({ a: [1, 'x', null], b: { c: true } }),
+    ],
+  ])('round-trips a %s', async (_name, make, check) => {
+    const ref = doc(db, 'roundtrip', 'v');
+    await setDoc(ref, { v: make(ref) });
+    check((await getDoc(doc(other, 'roundtrip', 'v'))).get('v'));
+  });
+
+  it('shares documents with firebase-admin both ways', async () => {
+    await adminDb
+      .doc('business/b2')
+      .set({ name: 'Harbor', archived: false, opened: admin.firestore.Timestamp.fromMillis(1000) });
+    const snap = await getDoc(doc(db, 'business', 'b2'));
+    expect(snap.get('name')).toBe('Harbor');
+    expect(snap.get('opened')).toEqual(Timestamp.fromMillis(1000));
+    await setDoc(doc(db, 'investors', 'i1'), { user: doc(db, 'users', 'u9'), amount: 1200 });
+    const rows = await adminDb
+      .collection('investors')
+      .where('user', '==', adminDb.doc('users/u9'))
+      .limit(1)
+      .get();
+    expect(rows.docs.map((d) => [d.id, d.get('amount')])).toEqual([['i1', 1200]]);
+    const open = await getDocs(query(collection(db, 'business'), where('archived', '==', false)));
+    expect(open.docs.map((d) => d.id)).toContain('b2');
+  });
+
+  it('refuses a query that needs an undeclared composite index, naming it', async () => {
+    const q = query(collection(db, 'sales'), where('business', '==', 'x'), orderBy('amount'));
+    await expect(getDocs(q)).rejects.toThrow(
+      /requires an index.*"fieldPath":"business".*"fieldPath":"amount"/,
+    );
+  });
+});
