@@ -1,7 +1,9 @@
+import { accessRules } from './access/accessRules';
 import { accountService } from './auth/accountService';
 import type { ServiceFactory } from './context';
 import { eventSink } from './events/eventSink';
 import { documentService } from './firestore/documentService';
+import { seedService } from './seed/seedService';
 import { assetFiles } from './storage/assetFiles';
 import { storageService } from './storage/storageService';
 
@@ -11,5 +13,7 @@ export const serviceFactories: ServiceFactory[] = [
   accountService,
   storageService,
   eventSink,
+  accessRules,
+  seedService,
   assetFiles,
 ];

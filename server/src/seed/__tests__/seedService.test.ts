@@ -1,0 +1,181 @@
+import { localAuthApp, signInWithApple } from '../../../testing/localAuth';
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../../testing/spawnLocalServices';
+
+type Value = Record<string, unknown>;
+interface Doc {
+  name: string;
+  fields: Record<string, Value>;
+}
+
+let services: LocalServicesInstance;
+beforeAll(async () => {
+  services = await spawnLocalServices();
+});
+afterAll(() => services.stop());
+
+async function all(baseUrl: string, collectionId: string): Promise<Doc[]> {
+  const res = await fetch(
+    `${baseUrl}/v1/projects/orvessa-cafe-local/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
+    },
+  );
+  const rows = (await res.json()) as { document?: Doc }[];
+  return rows.flatMap((r) => (r.document ? [r.document] : []));
+}
+
+const id = (doc: Doc) => doc.name.split('/').pop();
+const ref = (path: string) => ({
+  referenceValue: `projects/orvessa-cafe-local/databases/(default)/documents/${path}`,
+});
+/** Each field's stored value kind ("stringValue", "doubleValue", ...). */
+const kinds = (doc: Doc) =>
+  Object.fromEntries(Object.entries(doc.fields).map(([k, v]) => [k, Object.keys(v)[0]]));
+
+it('seeds at least eight menu products with the stored keys and types of the menu', async () => {
+  const menu = await all(services.baseUrl, 'menu');
+  expect(menu.length).toBeGreaterThanOrEqual(8);
+  for (const product of menu) {
+    expect(kinds(product)).toEqual({
+      name: 'stringValue',
+      description: 'stringValue',
+      price: 'doubleValue',
+      category: 'referenceValue',
+      category_name: 'stringValue',
+      image: 'stringValue',
+      sizes: 'arrayValue',
+    });
+    const image = await fetch(String(product.fields.image.stringValue));
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+  }
+  const prices = menu.map((p) => p.fields.price.doubleValue);
+  expect(prices).toEqual(expect.arrayContaining([3.5, 4, 120]));
+  const lengths = menu.map((p) => String(p.fields.description.stringValue).length);
+  expect(Math.min(...lengths)).toBeLessThan(20);
+  expect(Math.max(...lengths)).toBeGreaterThan(45);
+});
+
+it('seeds four businesses, one archived, each with sales over the last 60 days', async () => {
+  const businesses = await all(services.baseUrl, 'business');
+  expect(businesses).toHaveLength(4);
+  expect(businesses.filter((b) => b.fields.archived.booleanValue === true)).toHaveLength(1);
+  for (const b of businesses) {
+    expect(kinds(b)).toEqual({
+      name: 'stringValue',
+      type: 'stringValue',
+      description: 'stringValue',
+      logo: 'stringValue',
+      amount: 'doubleValue',
+      address: 'stringValue',
+      roi: 'stringValue',
+      ownership: 'stringValue',
+      package: 'arrayValue',
+      archived: 'booleanValue',
+    });
+  }
+  const sales = await all(services.baseUrl, 'sales');
+  const now = Date.now();
+  for (const b of businesses) {
+    const days = sales
+      .filter((s) => (s.fields.business.referenceValue as string).endsWith(`/business/${id(b)}`))
+      .map((s) => (now - Date.parse(String(s.fields.date.timestampValue))) / 86_400_000);
+    expect(Math.min(...days)).toBeLessThan(1);
+    expect(Math.max(...days)).toBeGreaterThan(58);
+    expect(Math.max(...days)).toBeLessThan(61);
+  }
+  expect(new Set(sales.map((s) => JSON.stringify(kinds(s))))).toEqual(
+    new Set([
+      JSON.stringify({
+        amount: 'doubleValue',
+        type: 'stringValue',
+        business: 'referenceValue',
+        date: 'timestampValue',
+      }),
+    ]),
+  );
+});
+
+it('seeds the three demo users, the investor with two investments, and feed posts', async () => {
+  const users = await all(services.baseUrl, 'users');
+  expect(users.map(id).sort()).toEqual([
+    'demo-customer-cora',
+    'demo-investor-ivan',
+    'demo-staff-sam',
+  ]);
+  const sam = users.find((u) => id(u) === 'demo-staff-sam');
+  expect(sam?.fields).toMatchObject({
+    display_name: { stringValue: 'Sam Staff' },
+    email: { stringValue: 'sam@orvessa.cafe' },
+    uid: { stringValue: 'demo-staff-sam' },
+    role: { stringValue: 'staff' },
+  });
+  expect(users.filter((u) => u.fields.role)).toHaveLength(1);
+
+  const investors = await all(services.baseUrl, 'investors');
+  expect(investors).toHaveLength(2);
+  for (const inv of investors) {
+    expect(inv.fields.user).toEqual(ref('users/demo-investor-ivan'));
+    expect(Object.keys(inv.fields.amount)).toEqual(['integerValue']);
+  }
+  const feed = await all(services.baseUrl, 'feed');
+  expect(feed.length).toBeGreaterThanOrEqual(3);
+  for (const post of feed) {
+    expect(kinds(post)).toEqual({
+      photo_url: 'stringValue',
+      created_at: 'timestampValue',
+      user: 'referenceValue',
+      likes: 'doubleValue',
+    });
+  }
+});
+
+it('signs the demo accounts in with their seeded uids as returning users', async () => {
+  const session = localAuthApp(services.baseUrl);
+  try {
+    const { user } = await signInWithApple(services.baseUrl, session.auth, { account: 'staff' });
+    expect(user.uid).toBe('demo-staff-sam');
+    expect(user.metadata.lastSignInTime).not.toBe(user.metadata.creationTime);
+  } finally {
+    await session.close();
+  }
+});
+
+it('seeds once: a restart keeps changes, --reset seeds afresh', async () => {
+  const exited = new Promise((r) => services.process.once('exit', r));
+  const removed = await fetch(
+    `${services.baseUrl}/v1/projects/orvessa-cafe-local/databases/(default)/documents:commit`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: [
+          { delete: 'projects/orvessa-cafe-local/databases/(default)/documents/menu/espresso' },
+        ],
+      }),
+    },
+  );
+  expect(removed.status).toBe(200);
+  services.process.kill('SIGTERM');
+  await exited;
+  const again = await spawnLocalServices({ extraArgs: ['--data', services.dataDir] });
+  try {
+    expect((await all(again.baseUrl, 'menu')).map(id)).not.toContain('espresso');
+  } finally {
+    const gone = new Promise((r) => again.process.once('exit', r));
+    again.process.kill('SIGTERM');
+    await gone;
+  }
+  const reset = await spawnLocalServices({ extraArgs: ['--data', services.dataDir, '--reset'] });
+  try {
+    expect((await all(reset.baseUrl, 'menu')).map(id)).toContain('espresso');
+  } finally {
+    const gone = new Promise((r) => reset.process.once('exit', r));
+    reset.process.kill('SIGTERM');
+    await gone;
+  }
+});
