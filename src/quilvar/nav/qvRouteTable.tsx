@@ -1,12 +1,15 @@
 // The app's routes: the root "/" with the twelve screens below it.
 import React from 'react';
 
+import { CartWidget } from '../../cart/CartWidget';
 import { NavBar1Widget } from '../../components/nav_bar1/NavBar1Widget';
-import { NavBar12Widget } from '../../components/nav_bar12/NavBar12Widget';
-import { NavBar13Widget } from '../../components/nav_bar13/NavBar13Widget';
 import { PlaceholderScreen } from '../../components/placeholders/PlaceholderScreen';
+import { Home2Widget } from '../../home2/Home2Widget';
+import { HomeStaffWidget } from '../../home_staff/HomeStaffWidget';
 import { LoginWidget } from '../../login/LoginWidget';
+import { MyprofileWidget } from '../../myprofile/MyprofileWidget';
 import { OnboardingWidget } from '../../onboarding/OnboardingWidget';
+import { ProductDetailWidget } from '../../product_detail/ProductDetailWidget';
 import type { AppStateNotifier } from './AppStateNotifier';
 import { QvRoute } from './QvRoute';
 
@@ -15,7 +18,7 @@ function OnboardingScreen() {
 }
 
 function HomeStaffScreen() {
-  return <PlaceholderScreen screenName="HomeStaffWidget" />;
+  return <HomeStaffWidget />;
 }
 
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
@@ -67,30 +70,25 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'Home2',
         path: 'home',
-        builder: () => <PlaceholderScreen screenName="Home2Widget" bottomBar={<NavBar1Widget />} />,
+        builder: () => <Home2Widget />,
       }),
       new QvRoute({
         name: 'ProductDetail',
         path: 'productDetail',
         builder: (params) => (
-          <PlaceholderScreen
-            screenName="ProductDetailWidget"
-            params={{ productRef: params.getRefParam('productRef', ['menu']) }}
-          />
+          <ProductDetailWidget productRef={params.getRefParam('productRef', ['menu'])} />
         ),
       }),
       new QvRoute({ name: 'HomeStaff', path: 'homeStaff', builder: () => <HomeStaffScreen /> }),
       new QvRoute({
         name: 'cart',
         path: 'cart',
-        builder: () => <PlaceholderScreen screenName="CartWidget" bottomBar={<NavBar12Widget />} />,
+        builder: () => <CartWidget />,
       }),
       new QvRoute({
         name: 'myprofile',
         path: 'myprofile',
-        builder: () => (
-          <PlaceholderScreen screenName="MyprofileWidget" bottomBar={<NavBar13Widget />} />
-        ),
+        builder: () => <MyprofileWidget />,
       }),
       new QvRoute({
         name: 'Login',

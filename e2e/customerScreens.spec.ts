@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { saveScreenshot } from './support/screenshot';
+
+const base = () => process.env.E2E_BASE_URL ?? '';
+
+function path(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** From a fresh start: onboarding, the login screen, and the local Facebook stand-in's popup. */
+async function signIn(page: Page, accountName: string): Promise<void> {
+  await page.goto(base() + '/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  const dialog = await popup;
+  await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
+  await expect(page.getByRole('heading', { name: /^Good morning/ })).toBeVisible();
+  expect(path(page)).toBe('/home');
+}
+
+/** The total line, whose two spaces after the colon are part of the text. */
+function total(page: Page) {
+  return page.getByRole('heading', { name: /^Total :/ });
+}
+
+/** Screenshots wait for the page-load animations (the longest runs 1510 ms) to settle. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(1600);
+  await saveScreenshot(page, name);
+}
+
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+test('a customer fills the cart from the menu and the detail screen, keeps it over a reload and checks out', async ({
+  page,
+}) => {
+  await signIn(page, 'Cora Customer');
+  await expect(page.getByRole('heading', { name: 'Good morningCora Customer' })).toBeVisible();
+  const menu = page.getByLabel('Menu');
+  await expect(menu.getByRole('button', { name: 'Espresso', exact: true })).toBeVisible();
+  await expect(menu.getByText('Short and bold.')).toBeVisible();
+  await expect(menu.getByText('Espresso lengthened …')).toBeVisible();
+  await expect(menu.getByText('4.0', { exact: true })).toBeVisible();
+  await settledScreenshot(page, 'customer-home');
+
+  for (const name of ['Espresso', 'Espresso', 'Americano']) {
+    await page.getByRole('button', { name: `Add ${name} to cart` }).click();
+    await expect(page.getByRole('alert')).toHaveText('Added to cart!');
+  }
+
+  await menu.getByRole('button', { name: 'Cappuccino', exact: true }).click();
+  await expect(page).toHaveURL(/\/productDetail\?productRef=cappuccino$/);
+  await expect(page.getByText('Coffee Size')).toBeVisible();
+  await expect(page.getByTestId('addBarPrice')).toHaveText('P 4.5');
+  await page.getByRole('radio', { name: 'Large' }).click();
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Added to cart!');
+  await settledScreenshot(page, 'customer-product-detail');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  // 3.5 + 3.5 + 4 + 4.5
+  await expect(total(page)).toHaveText(exactly('Total :  $ 15.5'));
+  const rows = page.getByLabel(/^Cart entry /);
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toContainText('Espresso');
+  await expect(rows.nth(0)).toContainText('$ 3.5');
+  await expect(rows.nth(1)).toContainText('Espresso');
+  await expect(rows.nth(2)).toContainText('$ 4.0');
+  await expect(rows.nth(3)).toContainText('Cappuccino');
+  await settledScreenshot(page, 'customer-cart');
+
+  await page.reload();
+  await expect(total(page)).toHaveText(exactly('Total :  $ 15.5'));
+  await expect(rows).toHaveCount(4);
+
+  await page.getByRole('button', { name: 'Remove Espresso' }).first().click();
+  await expect(total(page)).toHaveText(exactly('Total :  $ 12.0'));
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Remove Espresso' })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Check Out' }).click();
+  await expect(page.getByText('Thank You =)')).toBeVisible();
+  // The cart keeps its entries while the sheet is open.
+  await expect(total(page)).toHaveText(exactly('Total :  $ 12.0'));
+  await settledScreenshot(page, 'customer-thank-you');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Thank You =)')).toHaveCount(0);
+  await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
+  await expect(page.getByText('There are still no cafes around here...')).toBeVisible();
+  await expect(page.getByText('Add products to view it here =)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check Out' })).toHaveCount(0);
+  await settledScreenshot(page, 'customer-cart-empty');
+
+  await page.reload();
+  await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
+});

@@ -1,0 +1,158 @@
+// The cart: the running total, one live row per entry, "Check Out" and the thank-you sheet.
+import React from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useQvAppState, useQvAppStateInstance } from '../app_state';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
+import type { MenuRecord } from '../backend/schema';
+import { CongratspaymentWidget } from '../components/congratspayment/CongratspaymentWidget';
+import { EmptyProductsWidget } from '../components/empty_products/EmptyProductsWidget';
+import { NavBar12Widget } from '../components/nav_bar12/NavBar12Widget';
+import { plainNumberText } from '../quilvar/format';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  MoveEffect,
+  useCreateModel,
+  wrapWithModel,
+} from '../quilvar/models';
+import { useScreenView } from '../quilvar/nav/useScreenView';
+import { showModalBottomSheet } from '../quilvar/overlays';
+import { QuilvarTheme } from '../quilvar/theme';
+import { CartModel } from './CartModel';
+import { CartRow } from './CartRow';
+import { cartRowKeys } from './cartRowKeys';
+import { removeProductFromCart } from './removeProductFromCart';
+
+const scope = pageScope('cart');
+
+/** Black at 0x38 (about 22 %). */
+export const checkOutBarrierColor = '#00000038';
+
+function moveIn(y: number, duration: number): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effects: [MoveEffect({ duration, curve: Curves.elasticOut, begin: { x: 0, y } })],
+  });
+}
+
+export const cartAnimations = {
+  rowOnPageLoadAnimation1: moveIn(-34, 1270),
+  columnOnPageLoadAnimation: moveIn(55, 1190),
+  rowOnPageLoadAnimation2: moveIn(70, 1510),
+};
+
+/** "Total :  $ " and the sum as plain number text. */
+export function totalText(cartsum: number): string {
+  return `Total :  $ ${plainNumberText(cartsum)}`;
+}
+
+export function CartWidget() {
+  const model = useCreateModel(() => new CartModel());
+  useScreenView('cart');
+  useQvAppState();
+  const appState = useQvAppStateInstance();
+  const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const theme = QuilvarTheme.of();
+
+  const cart = [...appState.cart];
+  const keys = cartRowKeys(cart);
+
+  const remove = async (product: MenuRecord) => {
+    logFirebaseEvent(eventName(scope, 'Icon_wrzftf11', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Icon', 'updateAppState'));
+    if (product.qvRef) removeProductFromCart(appState, product.qvRef, product.price);
+  };
+
+  const checkOut = async () => {
+    logFirebaseEvent(eventName(scope, 'Row_j9lxm6zg', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Row', 'bottomSheet'));
+    await showModalBottomSheet(
+      () => (
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <CongratspaymentWidget />
+        </Pressable>
+      ),
+      {
+        barrierColor: checkOutBarrierColor,
+        avoidKeyboard: true,
+        accessibilityLabel: 'Thank you sheet',
+      },
+    );
+    rebuild();
+    logFirebaseEvent(stepEventName('Row', 'updateAppState'));
+    appState.update((state) => {
+      state.cart = [];
+    });
+    logFirebaseEvent(stepEventName('Row', 'updateAppState'));
+    appState.update((state) => {
+      state.cartsum = 0;
+    });
+  };
+
+  return (
+    <Pressable
+      style={[styles.page, { paddingTop: (insets?.top ?? 0) + 16 }]}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+    >
+      <AnimateOnPageLoad info={cartAnimations.rowOnPageLoadAnimation1} style={styles.totalRow}>
+        <Text
+          accessibilityRole="header"
+          style={theme.headlineSmall.override('Outfit', { fontWeight: 700, fontSize: 24 }).style}
+        >
+          {totalText(appState.cartsum)}
+        </Text>
+      </AnimateOnPageLoad>
+      {cart.length === 0 ? (
+        <View style={styles.list}>
+          <EmptyProductsWidget />
+        </View>
+      ) : (
+        <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
+          <AnimateOnPageLoad info={cartAnimations.columnOnPageLoadAnimation}>
+            {cart.map((reference, index) => (
+              <CartRow key={keys[index]} reference={reference} onDelete={remove} />
+            ))}
+          </AnimateOnPageLoad>
+        </ScrollView>
+      )}
+      {cart.length > 0 ? (
+        <AnimateOnPageLoad info={cartAnimations.rowOnPageLoadAnimation2} style={styles.checkOutRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Check Out"
+            onPress={() => {
+              void checkOut();
+            }}
+            style={({ pressed }) => [styles.checkOut, pressed && styles.pressed]}
+          >
+            <Text style={[theme.titleSmall.style, styles.checkOutText]}>Check Out</Text>
+          </Pressable>
+        </AnimateOnPageLoad>
+      ) : null}
+      {wrapWithModel(model.navBar12Model, <NavBar12Widget />, rebuild)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EFF7F5', overflow: 'hidden' },
+  totalRow: { flexDirection: 'row', paddingHorizontal: 20, paddingBottom: 12 },
+  list: { flex: 1 },
+  rows: { paddingHorizontal: 16, paddingTop: 4 },
+  checkOutRow: { paddingHorizontal: 16, paddingVertical: 12 },
+  checkOut: {
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  checkOutText: { color: '#FFFFFF', fontSize: 18 },
+});

@@ -1,0 +1,103 @@
+// One product of the menu: picture, name, short description, price and the round add button.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MenuRecord } from '../backend/schema';
+import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
+import { maybeHandleOverflow } from '../quilvar/format';
+import { QvIcon, QvIcons } from '../quilvar/icons';
+import { PlainNumberText } from '../quilvar/PlainNumberText';
+import { QuilvarTheme } from '../quilvar/theme';
+
+export const cardDescriptionMaxChars = 20;
+
+interface Props {
+  product: MenuRecord;
+  width: number;
+  height: number;
+  onOpen: () => Promise<void> | void;
+  onAdd: () => Promise<void> | void;
+}
+
+export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
+  const theme = QuilvarTheme.of();
+  const name = product.name ?? '';
+  const image = product.image ?? '';
+  return (
+    <View style={[styles.cell, { width, height }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name === '' ? 'Product' : name}
+        onPress={() => {
+          void onOpen();
+        }}
+        style={styles.card}
+      >
+        <View style={styles.picture}>
+          <QvIcon icon={QvIcons.coffeeCup} size={28} color="#D9CBBF" />
+          {image !== '' ? (
+            <Image
+              source={{ uri: image }}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[theme.titleMedium.style, styles.name]}>
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={[theme.bodySmall.style, styles.description]}>
+            {maybeHandleOverflow(product.description ?? '', cardDescriptionMaxChars)}
+          </Text>
+          <PlainNumberText
+            value={product.price ?? 0}
+            style={[theme.titleSmall.override('Inter', { fontWeight: 600 }).style, styles.price]}
+          />
+        </View>
+      </Pressable>
+      <View style={styles.add}>
+        <QuilvarIconButton
+          accessibilityLabel={`Add ${name} to cart`}
+          icon={{ icon: QvIcons.addSharp, size: 18, color: '#FFFFFF' }}
+          buttonSize={32}
+          borderRadius={16}
+          fillColor="#000000"
+          borderColor="transparent"
+          borderWidth={1}
+          onPressed={onAdd}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { padding: 6 },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  picture: {
+    flex: 1,
+    minHeight: 60,
+    backgroundColor: '#F4EEE8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  texts: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10, paddingEnd: 40 },
+  name: { fontSize: 14 },
+  description: { fontSize: 10, marginTop: 2 },
+  price: { marginTop: 4 },
+  add: { position: 'absolute', right: 12, bottom: 12 },
+});

@@ -1,0 +1,24 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { showExpandedImage } from '../quilvar/overlays';
+
+/** Opens the full-screen viewer on a photo, whole and without rotation; resolves when it closes. */
+export function expandPhoto(address: string): Promise<void> {
+  return showExpandedImage({
+    image: (
+      <Image
+        source={{ uri: address }}
+        contentFit="contain"
+        style={styles.whole}
+        accessibilityLabel="Photo"
+      />
+    ),
+    allowRotation: false,
+    useHeroAnimation: true,
+    tag: address,
+  });
+}
+
+const styles = StyleSheet.create({ whole: { width: '100%', height: '100%' } });
