@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
+import { saveScreenshot } from './support/screenshot';
+
 const base = () => process.env.E2E_BASE_URL ?? '';
 
 function fragment(page: Page): URLSearchParams {
@@ -42,6 +44,7 @@ test('a typed name and e-mail sign in through Apple with the nonce checked', asy
   await page.goto(
     `${base()}/local-auth/apple?nonce=${hashed}&return_to=${encodeURIComponent(`${base()}/cb`)}`,
   );
+  await saveScreenshot(page, 'local-auth-apple');
   await page.getByRole('textbox', { name: 'Name' }).fill('Nia <b>Typed</b>');
   await page.getByRole('textbox', { name: 'E-mail' }).fill('nia@example.com');
   await page.getByRole('button', { name: 'Continue with this name and e-mail' }).click();
