@@ -29,7 +29,7 @@ import {
   spawnLocalServices,
   type LocalServicesInstance,
 } from '../../../testing/spawnLocalServices';
-import { latest } from './latest';
+import { latest } from '../testing/latest';
 
 jest.setTimeout(60_000);
 
