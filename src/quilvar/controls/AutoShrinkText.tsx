@@ -1,36 +1,42 @@
 import React from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-type Props = {
+import { shrinkFontSize } from './shrinkFontSize';
+
+export type AutoShrinkTextProps = {
   text: string;
   style: TextStyle;
   /** The size the text starts at. */
   fontSize: number;
   /** The smallest size the font shrinks to (in steps of 1) before the text is cut with an ellipsis. */
   minFontSize: number;
+  /** The room the text has; measured by the owner. Until known, the text is drawn at `fontSize`. */
+  maxWidth: number | null;
   color?: string;
 };
 
 /**
- * One line of text that shrinks its font, a step of 1 at a time, until it fits or reaches
- * `minFontSize`; what still doesn't fit ends in an ellipsis. The natural width is measured by
- * an invisible copy, so this works the same on every platform.
+ * One line of text that shrinks its font until it fits `maxWidth` or reaches `minFontSize`; what
+ * still doesn't fit ends in an ellipsis. Here the natural width comes from an invisible copy
+ * (hidden from assistive technology); the web build measures with a canvas instead.
  */
-export function AutoShrinkText({ text, style, fontSize: base, minFontSize, color }: Props) {
-  const [available, setAvailable] = React.useState<number | null>(null);
-  const [natural, setNatural] = React.useState<number | null>(null);
-
-  let fontSize = base;
-  if (available !== null && natural !== null && natural > available) {
-    // Text width grows in proportion to the font size.
-    fontSize = Math.max(minFontSize, Math.min(base, Math.floor((base * available) / natural)));
-  }
+export function AutoShrinkText({
+  text,
+  style,
+  fontSize: base,
+  minFontSize,
+  maxWidth,
+  color,
+}: AutoShrinkTextProps) {
+  const [natural, setNatural] = React.useState<{ text: string; width: number } | null>(null);
+  const naturalWidth = natural?.text === text ? natural.width : null;
+  // Text width grows in proportion to the font size.
+  const fontSize = shrinkFontSize(base, minFontSize, maxWidth, (size) =>
+    naturalWidth === null ? null : (naturalWidth * size) / base,
+  );
 
   return (
-    <View
-      style={styles.box}
-      onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
-    >
+    <View style={maxWidth !== null ? { maxWidth } : undefined}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -50,8 +56,10 @@ export function AutoShrinkText({ text, style, fontSize: base, minFontSize, color
       >
         <Text
           accessibilityElementsHidden
-          style={[style, styles.natural]}
-          onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
+          style={[style, { fontSize: base }, styles.natural]}
+          onLayout={(e: LayoutChangeEvent) =>
+            setNatural({ text, width: e.nativeEvent.layout.width })
+          }
         >
           {text}
         </Text>
@@ -61,7 +69,6 @@ export function AutoShrinkText({ text, style, fontSize: base, minFontSize, color
 }
 
 const styles = StyleSheet.create({
-  box: { flexShrink: 1, minWidth: 0, overflow: 'hidden' },
   centred: { textAlign: 'center' },
   measurer: {
     position: 'absolute',

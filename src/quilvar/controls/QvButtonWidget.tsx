@@ -91,6 +91,12 @@ export function QvButtonWidget({
   testID,
 }: Props) {
   const { loading, run } = useBusyAction(onPressed);
+  // The label's room: the button's inner width less the icon's, measured (the label can't measure
+  // its own box, whose width follows the label).
+  const [rowWidth, setRowWidth] = React.useState<number | null>(null);
+  const [iconWidth, setIconWidth] = React.useState(0);
+  const labelRoom =
+    rowWidth === null ? null : Math.max(0, rowWidth - (icon !== undefined ? iconWidth : 0));
   const foreground = options.textStyle.color;
   const showSpinner = loading && showLoadingIndicator;
 
@@ -99,6 +105,7 @@ export function QvButtonWidget({
       text={text}
       style={options.textStyle.withoutColor().style}
       fontSize={options.textStyle.fontSize}
+      maxWidth={labelRoom}
       color={foreground}
       minFontSize={buttonLabelMinFontSize}
     />
@@ -138,9 +145,14 @@ export function QvButtonWidget({
           testID={testID ? `${testID}-spinner` : undefined}
         />
       ) : (
-        <View style={styles.content}>
+        <View style={styles.content} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
           {icon !== undefined ? (
-            <View style={insetsStyle(options.iconPadding, 'padding')}>{icon}</View>
+            <View
+              style={insetsStyle(options.iconPadding, 'padding')}
+              onLayout={(e) => setIconWidth(e.nativeEvent.layout.width)}
+            >
+              {icon}
+            </View>
           ) : null}
           {label}
         </View>
@@ -152,9 +164,9 @@ export function QvButtonWidget({
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   content: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    maxWidth: '100%',
   },
 });

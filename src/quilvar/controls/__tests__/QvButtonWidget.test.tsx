@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AutoShrinkText, QuilvarIconButton, QvButtonWidget, type QvButtonOptions } from '..';
-import { QvIcons } from '../../icons';
-import { QuilvarTheme } from '../../theme';
+import { shrinkFontSize } from '../shrinkFontSize';
+import { QvIcon, QvIcons } from '../../icons';
+import { loadQuilvarFonts, QuilvarTheme } from '../../theme';
 
 const theme = QuilvarTheme.of();
 const options: QvButtonOptions = {
@@ -130,6 +131,26 @@ describe('QvButtonWidget', () => {
   });
 });
 
+describe('shrinkFontSize', () => {
+  // A text 10 points wide per point of font size.
+  const widthAt = (size: number) => size * 10;
+  it.each([
+    [null, 16],
+    [200, 16],
+    [160, 16],
+    [159, 15],
+    [130, 13],
+    [120, 12],
+    [50, 12],
+  ])('with room %p a 16-point label draws at %d', (room, size) => {
+    expect(shrinkFontSize(16, 12, room, widthAt)).toBe(size);
+  });
+
+  it('keeps the start size while the width is not known yet', () => {
+    expect(shrinkFontSize(16, 12, 50, () => null)).toBe(16);
+  });
+});
+
 describe('AutoShrinkText', () => {
   it.each([
     [200, 100, 16],
@@ -144,13 +165,10 @@ describe('AutoShrinkText', () => {
         style={{ fontFamily: 'Roboto_500Medium' }}
         fontSize={16}
         minFontSize={12}
+        maxWidth={room}
       />,
     );
-    const [shown] = screen.getAllByText('Login with Facebook', { includeHiddenElements: true });
     const measurer = screen.getAllByText('Login with Facebook', { includeHiddenElements: true })[1];
-    fireEvent(shown.parent!.parent!, 'layout', {
-      nativeEvent: { layout: { width: room, height: 20, x: 0, y: 0 } },
-    });
     fireEvent(measurer, 'layout', {
       nativeEvent: { layout: { width: natural, height: 20, x: 0, y: 0 } },
     });
@@ -158,5 +176,35 @@ describe('AutoShrinkText', () => {
     expect(text).toHaveStyle({ fontSize: size });
     expect(text).toHaveProp('numberOfLines', 1);
     expect(text).toHaveProp('ellipsizeMode', 'tail');
+  });
+});
+
+describe('QvButtonWidget label room', () => {
+  // As at the app root: the fonts are in before anything is drawn.
+  beforeAll(() => loadQuilvarFonts());
+
+  it('is the button’s inner width less the icon’s', async () => {
+    render(
+      <QvButtonWidget
+        text="Sign in with Apple"
+        icon={<QvIcon icon={QvIcons.appleLogo} size={20} />}
+        onPressed={() => {}}
+        options={options}
+      />,
+    );
+    const [shown, measurer] = screen.getAllByText('Sign in with Apple', {
+      includeHiddenElements: true,
+    });
+    const row = shown.parent!.parent!.parent!;
+    const iconBox = screen.UNSAFE_getByProps({ name: 'apple' }).parent!.parent!;
+    fireEvent(row, 'layout', { nativeEvent: { layout: { width: 180, height: 40, x: 0, y: 0 } } });
+    fireEvent(iconBox, 'layout', {
+      nativeEvent: { layout: { width: 30, height: 20, x: 0, y: 0 } },
+    });
+    fireEvent(measurer, 'layout', {
+      nativeEvent: { layout: { width: 160, height: 20, x: 0, y: 0 } },
+    });
+    // Room 150 for 160 at 16 → 15.
+    expect(screen.getByText('Sign in with Apple')).toHaveStyle({ fontSize: 15 });
   });
 });
