@@ -1,0 +1,422 @@
+// The document core on its own: query semantics, write semantics, atomic batches, index checks, policy.
+import Database from 'better-sqlite3';
+
+import { ADMIN, type Identity } from '../../access/identity';
+import type { DocumentAccess } from '../../access/policy';
+import { DocumentStore } from '../DocumentStore';
+import { FirestoreError } from '../errors';
+import type { CompositeIndex } from '../indexes';
+import type { Value } from '../values';
+
+const DB = 'projects/p/databases/(default)/documents';
+const USER: Identity = { uid: 'u1', admin: false };
+
+let sqlite: Database.Database;
+let store: DocumentStore;
+let accesses: DocumentAccess[];
+
+const declared: CompositeIndex[] = [
+  {
+    collectionGroup: 'sales',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'business', order: 'ASCENDING' },
+      { fieldPath: 'date', order: 'DESCENDING' },
+    ],
+  },
+];
+
+beforeEach(() => {
+  sqlite = new Database(':memory:');
+  accesses = [];
+  store = new DocumentStore(
+    sqlite,
+    () => (identity, access) => {
+      accesses.push(access);
+      return access.kind !== 'list' && access.path.startsWith('locked/')
+        ? 'locked is read-only'
+        : null;
+    },
+    declared,
+  );
+});
+
+afterEach(() => sqlite.close());
+
+const set = (path: string, fields: Record<string, Value>) => ({
+  update: { name: `${DB}/${path}`, fields },
+});
+const int = (n: number): Value => ({ integerValue: String(n) });
+const dbl = (n: number | string): Value => ({ doubleValue: n });
+const str = (s: string): Value => ({ stringValue: s });
+
+async function seed(docs: Record<string, Record<string, Value>>) {
+  await store.commit(
+    Object.entries(docs).map(([p, f]) => set(p, f)),
+    ADMIN,
+  );
+}
+
+const ids = (docs: { path: string }[]) => docs.map((d) => d.path.split('/').pop());
+const field = (fieldPath: string) => ({ fieldPath });
+const where = (fieldPath: string, op: string, value: Value) => ({
+  fieldFilter: { field: field(fieldPath), op, value },
+});
+
+describe('queries', () => {
+  beforeEach(() =>
+    seed({
+      'c/a': { v: int(1), tag: { arrayValue: { values: [str('x'), str('y')] } } },
+      'c/b': { v: dbl(1) },
+      'c/c': { v: dbl('NaN') },
+      'c/d': { v: { nullValue: null } },
+      'c/e': { v: str('1') },
+      'c/f': { v: { timestampValue: '2024-01-01T00:00:00.000001Z' } },
+      'c/g': { v: int(-5), tag: { arrayValue: { values: [str('z')] } } },
+      'c/h': { other: { booleanValue: true } },
+      'c/i': { v: { booleanValue: false } },
+      'c/j': { v: { mapValue: { fields: { a: int(1) } } } },
+      'c/k': { v: { referenceValue: `${DB}/c/a` } },
+      'c/l': { v: { bytesValue: 'AQI=' } },
+      'c/m': { v: { geoPointValue: { latitude: 1, longitude: 2 } } },
+      'c/n': { v: { arrayValue: { values: [int(1)] } } },
+      'other/z': { v: int(1) },
+      'c/a/sub/s1': { v: int(1) },
+    }),
+  );
+
+  it.each<[string, Record<string, unknown>, (string | undefined)[]]>([
+    [
+      'orders across types, leaving out documents without the field',
+      { orderBy: [{ field: field('v') }] },
+      ['d', 'i', 'c', 'g', 'a', 'b', 'f', 'e', 'l', 'k', 'm', 'n', 'j'],
+    ],
+    [
+      'breaks ties by name, descending with the last order',
+      { orderBy: [{ field: field('v'), direction: 'DESCENDING' }], limit: 4 },
+      ['j', 'n', 'm', 'k'],
+    ],
+    ['treats 1 and 1.0 as equal', { where: where('v', 'EQUAL', int(1)) }, ['a', 'b']],
+    [
+      'keeps ranges within one type',
+      { where: where('v', 'GREATER_THAN', int(-10)) },
+      ['g', 'a', 'b'],
+    ],
+    [
+      'leaves null and missing out of !=',
+      { where: where('v', 'NOT_EQUAL', int(1)), limit: 3 },
+      ['i', 'c', 'g'],
+    ],
+    [
+      'matches in',
+      { where: where('v', 'IN', { arrayValue: { values: [int(-5), str('1')] } }) },
+      ['e', 'g'],
+    ],
+    [
+      'matches not-in, never null or missing',
+      { where: where('v', 'NOT_IN', { arrayValue: { values: [int(1), dbl('NaN')] } }), limit: 2 },
+      ['i', 'g'],
+    ],
+    [
+      'matches nothing for not-in with null',
+      { where: where('v', 'NOT_IN', { arrayValue: { values: [{ nullValue: null }] } }) },
+      [],
+    ],
+    ['matches array-contains', { where: where('tag', 'ARRAY_CONTAINS', str('y')) }, ['a']],
+    [
+      'matches array-contains-any',
+      {
+        where: where('tag', 'ARRAY_CONTAINS_ANY', { arrayValue: { values: [str('z'), str('x')] } }),
+      },
+      ['a', 'g'],
+    ],
+    [
+      'matches IS_NAN and IS_NULL',
+      {
+        where: {
+          compositeFilter: {
+            op: 'OR',
+            filters: [
+              { unaryFilter: { op: 'IS_NAN', field: field('v') } },
+              { unaryFilter: { op: 'IS_NULL', field: field('v') } },
+            ],
+          },
+        },
+      },
+      ['c', 'd'],
+    ],
+    [
+      'applies limit and offset',
+      { orderBy: [{ field: field('v') }], offset: 2, limit: 2 },
+      ['c', 'g'],
+    ],
+    [
+      'starts after a cursor',
+      { orderBy: [{ field: field('v') }], startAt: { values: [int(1)], before: false }, limit: 2 },
+      ['f', 'e'],
+    ],
+    [
+      'starts at a cursor',
+      { orderBy: [{ field: field('v') }], startAt: { values: [int(1)], before: true }, limit: 2 },
+      ['a', 'b'],
+    ],
+    [
+      'ends before a cursor',
+      {
+        orderBy: [{ field: field('v') }],
+        endAt: { values: [{ nullValue: null }, { referenceValue: `${DB}/c/d` }], before: true },
+      },
+      [],
+    ],
+    [
+      'ends at a name cursor',
+      {
+        orderBy: [{ field: field('v') }, { field: field('__name__') }],
+        startAt: { values: [int(1), { referenceValue: `${DB}/c/a` }], before: false },
+        endAt: { values: [int(1), { referenceValue: `${DB}/c/b` }] },
+      },
+      ['b'],
+    ],
+  ])('%s', (_name, sq, expected) => {
+    expect(ids(store.runQuery('', { from: [{ collectionId: 'c' }], ...sq }))).toEqual(expected);
+  });
+
+  it('reads subcollections and collection groups', () => {
+    expect(ids(store.runQuery('c/a', { from: [{ collectionId: 'sub' }] }))).toEqual(['s1']);
+    const group = store.runQuery('', { from: [{ collectionId: 'sub', allDescendants: true }] });
+    expect(group.map((d) => d.path)).toEqual(['c/a/sub/s1']);
+  });
+});
+
+describe('writes', () => {
+  it.each<[string, Record<string, unknown>[], Record<string, Value> | null]>([
+    ['set replaces the whole document', [set('d/x', { b: int(2) })], { b: int(2) }],
+    [
+      'a masked update changes only the named fields and deletes masked ones that are absent',
+      [
+        {
+          ...set('d/x', { b: int(3), 'm.n': int(1) }),
+          updateMask: { fieldPaths: ['b', 'a', 'm.k'] },
+        },
+      ],
+      { b: int(3), m: { mapValue: { fields: { j: int(0) } } }, big: int(1) },
+    ],
+    [
+      'integer increments stay integers and saturate',
+      [
+        {
+          ...set('d/x', {}),
+          updateMask: { fieldPaths: [] },
+          updateTransforms: [
+            { fieldPath: 'a', increment: int(2) },
+            { fieldPath: 'big', increment: { integerValue: '9223372036854775807' } },
+          ],
+        },
+      ],
+      {
+        a: int(3),
+        m: { mapValue: { fields: { j: int(0), k: int(0) } } },
+        big: { integerValue: '9223372036854775807' },
+      },
+    ],
+    [
+      'a double operand makes a double; a missing field takes the operand',
+      [
+        {
+          ...set('d/x', {}),
+          updateMask: { fieldPaths: [] },
+          updateTransforms: [
+            { fieldPath: 'a', increment: dbl(0.5) },
+            { fieldPath: 'z', increment: int(7) },
+          ],
+        },
+      ],
+      {
+        a: dbl(1.5),
+        m: { mapValue: { fields: { j: int(0), k: int(0) } } },
+        big: int(1),
+        z: int(7),
+      },
+    ],
+    [
+      'maximum, minimum and array transforms',
+      [
+        {
+          ...set('d/x', {}),
+          updateMask: { fieldPaths: [] },
+          updateTransforms: [
+            { fieldPath: 'a', maximum: dbl(1) },
+            { fieldPath: 'big', minimum: int(-1) },
+            { fieldPath: 't', appendMissingElements: { values: [int(1), int(2)] } },
+          ],
+        },
+      ],
+      {
+        a: int(1),
+        m: { mapValue: { fields: { j: int(0), k: int(0) } } },
+        big: int(-1),
+        t: { arrayValue: { values: [int(1), int(2)] } },
+      },
+    ],
+  ])('%s', async (_name, writes, expected) => {
+    await seed({
+      'd/x': { a: int(1), m: { mapValue: { fields: { j: int(0), k: int(0) } } }, big: int(1) },
+    });
+    await store.commit(writes, USER);
+    expect(store.get('d/x')).toEqual(expected);
+  });
+
+  it('gives the commit time to server timestamps and transform results', async () => {
+    const r = await store.commit(
+      [
+        {
+          ...set('d/t', {}),
+          updateTransforms: [{ fieldPath: 'at', setToServerValue: 'REQUEST_TIME' }],
+        },
+      ],
+      USER,
+    );
+    const at = store.get('d/t')?.at as { timestampValue: string };
+    expect(r.writeResults[0].transformResults).toEqual([at]);
+    expect(Date.parse(at.timestampValue) * 1000).toBe(Math.floor(r.commitTime / 1000) * 1000);
+  });
+
+  it.each<[string, Record<string, unknown>, FirestoreError['status'], RegExp]>([
+    [
+      'update of a missing document',
+      { ...set('d/missing', { a: int(1) }), currentDocument: { exists: true } },
+      'NOT_FOUND',
+      /No document to update/,
+    ],
+    [
+      'create over an existing one',
+      { ...set('d/x', {}), currentDocument: { exists: false } },
+      'ALREADY_EXISTS',
+      /already exists/,
+    ],
+    [
+      'a stale update time',
+      { ...set('d/x', {}), currentDocument: { updateTime: '2000-01-01T00:00:00Z' } },
+      'FAILED_PRECONDITION',
+      /update time/,
+    ],
+    ['an odd path', { update: { name: `${DB}/d`, fields: {} } }, 'INVALID_ARGUMENT', /even number/],
+    ['a reserved field name', set('d/y', { __bad__: int(1) }), 'INVALID_ARGUMENT', /reserved/],
+    [
+      'a value of the wrong type',
+      set('d/y', { a: { integerValue: 'abc' } }),
+      'INVALID_ARGUMENT',
+      /Invalid integerValue/,
+    ],
+    [
+      'a document over 1 MiB',
+      set('d/y', { a: str('x'.repeat(1024 * 1024)) }),
+      'INVALID_ARGUMENT',
+      /limit of 1048576 bytes/,
+    ],
+    ['a write the policy denies', set('locked/y', {}), 'PERMISSION_DENIED', /read-only/],
+  ])('refuses %s and writes nothing of the batch', async (_name, bad, status, message) => {
+    await seed({ 'd/x': { a: int(1) } });
+    const err = await store
+      .commit([set('d/first', { a: int(1) }), bad], USER)
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FirestoreError);
+    expect((err as FirestoreError).status).toBe(status);
+    expect((err as FirestoreError).message).toMatch(message);
+    expect(store.get('d/first')).toBeNull();
+    expect(
+      sqlite.prepare("SELECT count(*) AS n FROM fs_documents WHERE path = 'd/first'").get(),
+    ).toEqual({ n: 0 });
+  });
+
+  it('shows the policy the document before and after, with the touched fields', async () => {
+    await seed({ 'd/x': { a: int(1) } });
+    await store.commit(
+      [
+        {
+          ...set('d/x', {}),
+          updateMask: { fieldPaths: [] },
+          updateTransforms: [{ fieldPath: 'a', increment: int(1) }],
+        },
+      ],
+      USER,
+    );
+    expect(accesses).toEqual([
+      {
+        kind: 'update',
+        path: 'd/x',
+        before: { a: int(1) },
+        after: { a: int(2) },
+        fieldPaths: ['a'],
+      },
+    ]);
+  });
+
+  it('applies concurrent commits in order, each atomically, and persists them', async () => {
+    await Promise.all(
+      Array.from({ length: 50 }, () =>
+        store.commit(
+          [
+            {
+              ...set('d/n', {}),
+              updateMask: { fieldPaths: [] },
+              updateTransforms: [{ fieldPath: 'n', increment: int(1) }],
+            },
+          ],
+          USER,
+        ),
+      ),
+    );
+    expect(store.get('d/n')).toEqual({ n: int(50) });
+    const reopened = new DocumentStore(sqlite, () => () => null, []);
+    expect(reopened.get('d/n')).toEqual({ n: int(50) });
+  });
+});
+
+describe('composite indexes', () => {
+  const sales =
+    (where: unknown, orderBy: unknown[] = []) =>
+    () =>
+      store.runQuery('', { from: [{ collectionId: 'sales' }], where, orderBy });
+  const eq = where('business', 'EQUAL', str('b'));
+  const after = where('date', 'GREATER_THAN', int(0));
+
+  it.each<[string, () => unknown, RegExp | null]>([
+    ['equality alone', sales(eq), null],
+    [
+      'two equalities (merged single-field indexes)',
+      sales({ compositeFilter: { op: 'AND', filters: [eq, where('x', 'EQUAL', int(1))] } }),
+      null,
+    ],
+    ['one order', sales(undefined, [{ field: field('date'), direction: 'DESCENDING' }]), null],
+    ['a range with its own order', sales(after, [{ field: field('date') }]), null],
+    [
+      'equality and order on a declared index',
+      sales(eq, [{ field: field('date'), direction: 'DESCENDING' }]),
+      null,
+    ],
+    [
+      'equality and range without an index',
+      sales({ compositeFilter: { op: 'AND', filters: [eq, after] } }),
+      /"fieldPath":"business","order":"ASCENDING"},{"fieldPath":"date","order":"ASCENDING"/,
+    ],
+    [
+      'two orders',
+      sales(undefined, [{ field: field('a') }, { field: field('b') }]),
+      /"fieldPath":"a".*"fieldPath":"b"/,
+    ],
+    [
+      'another collection',
+      () =>
+        store.runQuery('', {
+          from: [{ collectionId: 'menu' }],
+          where: eq,
+          orderBy: [{ field: field('date'), direction: 'DESCENDING' }],
+        }),
+      /"collectionGroup":"menu"/,
+    ],
+  ])('%s', (_name, run, refusal) => {
+    if (refusal === null) expect(run).not.toThrow();
+    else expect(run).toThrow(refusal);
+  });
+});
