@@ -87,6 +87,11 @@ export function ButtonsSection() {
           options={{ ...blackButton, width: 120, iconPadding: { end: 6 } }}
         />
         <QvButtonWidget
+          text="Check Investment"
+          onPressed={() => wait(800)}
+          options={{ ...blackButton, width: 140 }}
+        />
+        <QvButtonWidget
           text="A label far too long for this button"
           onPressed={() => wait(800)}
           options={{ ...blackButton, width: 160 }}
