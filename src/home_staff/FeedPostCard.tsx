@@ -1,0 +1,77 @@
+// One post of the staff feed: the photo, the poster and the like row.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { FeedRecord } from '../backend/schema';
+import { ToggleIcon } from '../quilvar/controls';
+import { plainNumberText } from '../quilvar/format';
+import { QvIcons } from '../quilvar/icons';
+import { QuilvarTheme } from '../quilvar/theme';
+import { settings } from '../settings';
+import { PosterRow } from './PosterRow';
+
+type Props = {
+  post: FeedRecord;
+  likeToggled: boolean;
+  onLike: (post: FeedRecord) => Promise<void>;
+  onOpenPhoto: (photoUrl: string) => Promise<void>;
+};
+
+export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) {
+  const theme = QuilvarTheme.of();
+  const { width } = useWindowDimensions();
+  const photoUrl = post.photoUrl ?? '';
+  const likes = plainNumberText(post.likes ?? 0);
+  return (
+    <View style={[styles.card, { width: width * 0.96 }]} accessibilityLabel="Feed post">
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open the photo"
+        onPress={() => void onOpenPhoto(photoUrl)}
+      >
+        <Image
+          source={{ uri: photoUrl }}
+          placeholder={{ uri: settings().placeholderImage }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          transition={150}
+          style={styles.photo}
+          accessibilityLabel="Posted photo"
+          testID="postPhoto"
+        />
+      </Pressable>
+      {post.user ? <PosterRow user={post.user} createdAt={post.createdAt} /> : null}
+      <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
+      <View style={styles.likeRow}>
+        <ToggleIcon
+          value={likeToggled}
+          onPressed={() => onLike(post)}
+          onIcon={{ icon: QvIcons.favorite, color: '#000000', size: 25 }}
+          offIcon={{ icon: QvIcons.favoriteBorder, color: theme.grayIcon, size: 25 }}
+          accessibilityLabel="Like"
+        />
+        <Text style={theme.bodySmall.style} accessibilityLabel={`${likes} likes`}>
+          {likes}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    marginBottom: 16,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  photo: { width: '100%', height: 300, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  divider: { height: 1, marginHorizontal: 12 },
+  likeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+});

@@ -1,0 +1,62 @@
+// The dashboard's bar: the smiling coffee, the cafe's name and the user's photo.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthUserStreamWidget, currentUserPhoto } from '../auth';
+import { LottieAnimation } from '../quilvar/LottieAnimation';
+import { lottieAnimations } from '../quilvar/lottieAnimations';
+import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { settings } from '../settings';
+
+const titleStyle = new QvTextStyle({ fontFamily: 'Outfit', fontSize: 28, fontWeight: 600 });
+
+type Props = { onPhotoPressed: () => void };
+
+export function HomeStaffTopBar({ onPhotoPressed }: Props) {
+  const theme = QuilvarTheme.of();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.primaryBackground }]}>
+      <LottieAnimation
+        source={lottieAnimations.hotSmilingCoffee}
+        width={56}
+        height={56}
+        loop
+        autoPlay
+        accessibilityLabel="A smiling cup of coffee"
+      />
+      <Text
+        accessibilityRole="header"
+        style={[titleStyle.style, styles.title, { color: theme.primaryText }]}
+        numberOfLines={1}
+      >
+        Orvessa Cafe
+      </Text>
+      <AuthUserStreamWidget
+        builder={() => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Account"
+            onPress={onPhotoPressed}
+            style={styles.photoButton}
+          >
+            <Image
+              source={{ uri: currentUserPhoto() || settings().placeholderImage }}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              style={styles.photo}
+              accessibilityLabel="Your photo"
+            />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  title: { flex: 1, marginStart: 8 },
+  photoButton: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
+  photo: { width: 60, height: 60, borderRadius: 30 },
+});

@@ -1,0 +1,171 @@
+// The staff dashboard: a greeting, the shared photo feed with likes, and the camera button.
+import { Image } from 'expo-image';
+import React, { useCallback, useMemo, useReducer, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useQvAppState } from '../app_state';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
+import { queryFeedRecord } from '../backend/queries';
+import type { FeedRecord } from '../backend/schema';
+import { LogoutWidget } from '../components/logout/LogoutWidget';
+import { passOnError } from '../quilvar/controls';
+import { QvIcon, QvIcons } from '../quilvar/icons';
+import { LoadingRing } from '../quilvar/LoadingRing';
+import { useCreateModel } from '../quilvar/models';
+import { useMounted, useQvRouter } from '../quilvar/nav';
+import { useScreenView } from '../quilvar/nav/useScreenView';
+import { showExpandedImage } from '../quilvar/overlays';
+import { QuilvarTheme } from '../quilvar/theme';
+import { FeedPostCard } from './FeedPostCard';
+import { GreetingCard } from './GreetingCard';
+import { HomeStaffModel } from './HomeStaffModel';
+import { HomeStaffTopBar } from './HomeStaffTopBar';
+import { postPhoto } from './postPhoto';
+import { toggleLike } from './toggleLike';
+import { useSheetBeneathPages } from './useSheetBeneathPages';
+import { useStreamValue } from './useStreamValue';
+
+const scope = pageScope('HomeStaff');
+const cameraButtonColor = '#846046';
+
+function keyOf(post: FeedRecord, index: number): string {
+  return post.qvRef?.path ?? `post-${index}`;
+}
+
+export function HomeStaffWidget() {
+  const model = useCreateModel(() => new HomeStaffModel());
+  useScreenView('HomeStaff');
+  useQvAppState();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [uploading, setUploading] = useState(false);
+  const router = useQvRouter();
+  const mounted = useMounted();
+  const openSheet = useSheetBeneathPages();
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const theme = QuilvarTheme.of();
+
+  // Every feed post, newest first, kept live.
+  const feed$ = useMemo(() => queryFeedRecord((q) => q.orderBy('created_at', 'desc')), []);
+  const feed = useStreamValue(feed$);
+
+  const openPhoto = useCallback(async (photoUrl: string) => {
+    logFirebaseEvent(eventName(scope, 'Image_olwhtw9n', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Image', 'expandImage'));
+    await showExpandedImage({
+      image: (
+        <Image
+          source={{ uri: photoUrl }}
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          style={styles.expandedImage}
+          accessibilityLabel="Posted photo, full screen"
+        />
+      ),
+      allowRotation: true,
+      useHeroAnimation: true,
+      tag: photoUrl,
+    });
+  }, []);
+
+  const like = useCallback((post: FeedRecord) => toggleLike(model, post.qvRef, redraw), [model]);
+
+  const openProfileSheet = async () => {
+    logFirebaseEvent(eventName(scope, 'CircleImage_0qt5y2d3', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('CircleImage', 'bottomSheet'));
+    await openSheet(
+      (cover) => (
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <LogoutWidget router={router} mounted={mounted} onCovered={cover} />
+        </Pressable>
+      ),
+      { enableDrag: false, avoidKeyboard: true, accessibilityLabel: 'Account' },
+    );
+    redraw();
+  };
+
+  const onCamera = () => {
+    postPhoto(model, { redraw, setUploading }).catch(passOnError);
+  };
+
+  const renderPost = useCallback(
+    ({ item }: { item: FeedRecord }) => (
+      <FeedPostCard
+        post={item}
+        likeToggled={model.likeToggled}
+        onLike={like}
+        onOpenPhoto={openPhoto}
+      />
+    ),
+    [model.likeToggled, like, openPhoto],
+  );
+
+  return (
+    <Pressable
+      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+    >
+      <View style={{ paddingTop: insets?.top ?? 0 }}>
+        <HomeStaffTopBar onPhotoPressed={() => void openProfileSheet()} />
+      </View>
+      <FlatList
+        style={styles.list}
+        data={feed ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderPost}
+        // The hearts follow the screen's one flag, so every card is drawn again when it flips.
+        extraData={model.likeToggled}
+        ListHeaderComponent={<GreetingCard />}
+        ListEmptyComponent={
+          feed === undefined ? (
+            <View style={styles.feedLoading}>
+              <LoadingRing accessibilityLabel="Loading the feed" testID="feedLoading" />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={{ paddingBottom: 96 + (insets?.bottom ?? 0) }}
+        initialNumToRender={4}
+        windowSize={7}
+        removeClippedSubviews
+        accessibilityLabel="Photo feed"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Post a photo"
+        aria-busy={uploading}
+        onPress={onCamera}
+        style={({ pressed }) => [
+          styles.cameraButton,
+          { bottom: 24 + (insets?.bottom ?? 0) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <QvIcon icon={QvIcons.cameraOutlined} size={24} color={theme.secondary} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  feedLoading: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  expandedImage: { width: '100%', height: '100%' },
+  cameraButton: {
+    position: 'absolute',
+    end: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: cameraButtonColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,59 @@
+// Who posted a photo and how long ago, from the poster's live `users` document.
+import { Image } from 'expo-image';
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { onlyRecords } from '../backend/queries';
+import { UsersRecord } from '../backend/schema';
+import type { DocumentReference } from '../backend/store';
+import { dateTimeFormat, type QvDateTime } from '../quilvar/format';
+import { LoadingRing } from '../quilvar/LoadingRing';
+import { QuilvarTheme } from '../quilvar/theme';
+import { settings } from '../settings';
+import { useStreamValue } from './useStreamValue';
+
+type Props = { user: DocumentReference; createdAt: QvDateTime | undefined };
+
+export function PosterRow({ user, createdAt }: Props) {
+  const theme = QuilvarTheme.of();
+  const path = user.path;
+  // Keyed by path: a new record of the same post keeps the same listener.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const poster$ = useMemo(() => UsersRecord.getDocument(user).pipe(onlyRecords()), [path]);
+  const poster = useStreamValue(poster$);
+  if (!poster) {
+    return (
+      <View style={styles.loading}>
+        <LoadingRing accessibilityLabel="Loading the poster" testID="posterLoading" />
+      </View>
+    );
+  }
+  const name = poster.displayName ?? '';
+  const photo = poster.photoUrl || settings().placeholderImage;
+  return (
+    <View style={styles.row}>
+      <Image
+        source={{ uri: photo }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={styles.photo}
+        accessibilityLabel={`Photo of ${name}`}
+      />
+      <View style={styles.texts}>
+        <Text style={theme.titleMedium.style} numberOfLines={1}>
+          {name}
+        </Text>
+        {createdAt ? (
+          <Text style={theme.bodySmall.style}>{dateTimeFormat('relative', createdAt)}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 66, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  photo: { width: 50, height: 50, borderRadius: 25 },
+  texts: { flex: 1, marginStart: 12 },
+});
