@@ -102,3 +102,79 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await page.reload();
   await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
 });
+
+/** Changes stored fields of a document as another client would, with the owner's credential. */
+async function patchDocument(documentPath: string, fields: Record<string, unknown>): Promise<void> {
+  const database = 'projects/orvessa-cafe-local/databases/(default)';
+  const response = await fetch(`${base()}/v1/${database}/documents:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: { name: `${database}/documents/${documentPath}`, fields },
+          updateMask: { fieldPaths: Object.keys(fields) },
+        },
+      ],
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+test('the add bar follows a price changed by another client; earlier entries keep what they added', async ({
+  page,
+}) => {
+  await signIn(page, 'Cora Customer');
+  await page.getByLabel('Menu').getByRole('button', { name: 'Mocha', exact: true }).click();
+  const price = page.getByTestId('addBarPrice');
+  await expect(price).toHaveText('P 5.1');
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  try {
+    await patchDocument('menu/mocha', { price: { doubleValue: 1234.5 } });
+    await expect(price).toHaveText('P 1,234.5');
+    await settledScreenshot(page, 'customer-product-detail-new-price');
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await expect(total(page)).toHaveText(exactly('Total :  $ 1239.6'));
+    await expect(page.getByLabel(/^Cart entry /)).toHaveCount(2);
+    await expect(page.getByLabel(/^Cart entry /).first()).toContainText('$ 1234.5');
+  } finally {
+    await patchDocument('menu/mocha', { price: { doubleValue: 5.1 } });
+  }
+});
+
+test('the profile shows the staff row to staff only, and logging out ends on onboarding', async ({
+  page,
+}) => {
+  await signIn(page, 'Cora Customer');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/myprofile$/);
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(page.getByText('Cora Customer', { exact: true })).toBeVisible();
+  await expect(page.getByText('cora@orvessa.cafe')).toBeVisible();
+  await expect(page.getByText('Account Settings')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Invest to Orvessa' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact Us' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Barrista Dashboard' })).toHaveCount(0);
+  await settledScreenshot(page, 'customer-profile');
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  expect(path(page)).toBe('/onboarding');
+
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  await (await popup).getByRole('button', { name: 'Continue as Sam Staff' }).click();
+  await expect(page.getByRole('heading', { name: 'Good morningSam Staff' })).toBeVisible();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByText('sam@orvessa.cafe')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Barrista Dashboard' })).toBeVisible();
+  await settledScreenshot(page, 'customer-profile-staff');
+  await page.getByRole('button', { name: 'Barrista Dashboard' }).click();
+  await expect(page).toHaveURL(/\/homeStaff$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+});
