@@ -17,76 +17,89 @@ async function loginWithFacebook(page: Page, accountName: string) {
   await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
 }
 
+async function startAsVisitor(page: Page, location = '/') {
+  await page.goto(base() + location);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+}
+
+/** The bottom bar of the coffee order screen and the investor home. */
+function navBar(page: Page) {
+  return {
+    home: page.getByRole('button', { name: 'Home', exact: true }),
+    cart: page.getByRole('button', { name: 'Cart', exact: true }),
+    profile: page.getByRole('button', { name: 'Profile', exact: true }),
+  };
+}
+
 test('a visitor passes the splash and onboarding, signs in with Facebook and keeps the session', async ({
   page,
 }) => {
   await page.goto(base() + '/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  const getStarted = page.getByRole('button', { name: 'Get Started' });
-  await expect(getStarted).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page).toHaveTitle('OrVessa Cafe');
   await saveScreenshot(page, 'onboarding');
 
-  await getStarted.click();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
   expect(path(page)).toBe('/login');
   // Only iOS offers Sign in with Apple.
   await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
+  await page.waitForTimeout(1000); // the animation's first frames
   await saveScreenshot(page, 'login');
 
   await loginWithFacebook(page, 'Cora Customer');
-  await expect(page.getByRole('heading', { name: 'Home2Widget' })).toBeVisible();
-  expect(path(page)).toBe('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(navBar(page).profile).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Home2Widget' })).toBeVisible();
+  await expect(navBar(page).profile).toBeVisible();
   expect(path(page)).toBe('/home');
   await page.goto(base() + '/');
-  // The root shows the staff dashboard to a signed-in user.
-  await expect(page.getByRole('heading', { name: 'HomeStaffWidget' })).toBeVisible();
+  // Signed in, the root shows the staff dashboard instead of onboarding.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
 });
 
 test('the person button of the coffee screen goes to the profile with the root beneath', async ({
   page,
 }) => {
-  await page.goto(base() + '/');
+  await startAsVisitor(page);
   await page.getByRole('button', { name: 'Get Started' }).click();
   await loginWithFacebook(page, 'Cora Customer');
-  await expect(page.getByRole('heading', { name: 'Home2Widget' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page.getByRole('heading', { name: 'MyprofileWidget' })).toBeVisible();
-  expect(path(page)).toBe('/myprofile');
+  await navBar(page).profile.click();
+  await expect(page).toHaveURL(/\/myprofile$/);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'HomeStaffWidget' })).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
 });
 
 test('a signed-out visitor of the investor home is sent to onboarding and brought back after sign-in', async ({
   page,
 }) => {
-  await page.goto(base() + '/homePage?tab=sales');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await startAsVisitor(page, '/homePage?tab=sales');
   expect(path(page)).toBe('/onboarding');
 
   await page.getByRole('button', { name: 'Get Started' }).click();
   await loginWithFacebook(page, 'Ivan Investor');
-  await expect(page.getByRole('heading', { name: 'HomePageWidget' })).toBeVisible();
+  await expect(page).toHaveURL(/\/homePage\?tab=sales$/);
+  // The coffee order screen is not pushed on top of it while the stored location is due.
+  await page.waitForTimeout(1500);
   expect(path(page)).toBe('/homePage?tab=sales');
-  // The coffee screen was not pushed on top of it.
-  await expect(page.getByRole('heading', { name: 'Home2Widget' })).toHaveCount(0);
+  await expect(navBar(page).profile).toBeVisible();
 });
 
-test('deep links open their screen with the root beneath, and an unknown address shows the root screen', async ({
-  page,
-}) => {
-  await page.goto(base() + '/productDetail?productRef=espresso');
-  await expect(page.getByText('productRef: menu/espresso')).toBeVisible();
-  await page.goto(base() + '/productDetail?productRef=a%2Fb%2Fc');
-  await expect(page.getByText('productRef: none')).toBeVisible();
-  await page.goto(base() + '/no/such/page');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+test('deep links open directly, and an unknown address shows the root screen', async ({ page }) => {
+  await page.goto(base() + '/cart');
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  expect(path(page)).toBe('/cart');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+
+  await startAsVisitor(page, '/no/such/page');
   expect(path(page)).toBe('/no/such/page');
 });

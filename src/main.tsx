@@ -8,6 +8,7 @@ import { QvAppState, QvAppStateProvider } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, orvessaFirebaseUserStream } from './auth';
 import { CrashErrorBoundary, installCrashReporting } from './backend/crash';
 import { initFirebase } from './backend/firebaseApp';
+import { KitGalleryWidget } from './kit_gallery/KitGalleryWidget';
 import { QvLocalizationsDelegate } from './quilvar/format/QvLocalizations';
 import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvider';
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
@@ -18,9 +19,14 @@ import { StartFailureScreen } from './startup/StartFailureScreen';
 
 export const SPLASH_MS = 1000;
 
-/** Development pages outside the product's routes: only in development builds. */
-function developmentPages(): QvExtraPage[] {
-  return [];
+/**
+ * Pages for developers, outside the product's routes: the kit gallery at "/__kit", in development
+ * builds and in builds made with EXPO_PUBLIC_KIT_GALLERY=1.
+ */
+export function developmentPages(
+  enabled = __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1',
+): QvExtraPage[] {
+  return enabled ? [{ name: '__kit', path: '/__kit', component: KitGalleryWidget }] : [];
 }
 
 /** The app's own links ("orvessacafe://..."); none where the app's scheme is unknown. */

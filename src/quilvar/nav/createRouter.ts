@@ -13,7 +13,7 @@ import type React from 'react';
 
 import type { AppStateNotifier } from './AppStateNotifier';
 import { formatLocation, parseLocation } from './qvLocation';
-import type { QvRouterRoute } from './QvRoute';
+import type { QvRoute, QvRouterRoute } from './QvRoute';
 import { qvRouteTable } from './qvRouteTable';
 
 export const ERROR_PAGE = '__error';
@@ -65,8 +65,9 @@ export class QvRouter {
     readonly appState: AppStateNotifier,
     readonly extraPages: readonly QvExtraPage[] = [],
     prefixes: string[] = [],
+    table: (appState: AppStateNotifier) => QvRoute = qvRouteTable,
   ) {
-    this.root = qvRouteTable(appState).toRoute(appState);
+    this.root = table(appState).toRoute(appState);
     this.routes = flatten(this.root);
     for (const route of this.routes) this.byName.set(route.name, route);
     this.linking = {
@@ -170,10 +171,15 @@ export class QvRouter {
     const target = this.resolve(location);
     const routes = this.stackFor(target, target === location ? extra : undefined);
     const current = this.navigationRef.getRootState();
-    const currentRoot = current?.routes[0];
+    if (!current) return;
+    const currentRoot = current.routes[0];
     // The root page stays the same page across a go, as it does in the route's own stack.
     if (currentRoot && routes[0].name === currentRoot.name) routes[0].key = currentRoot.key;
-    this.navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    // Keeping the navigator's own key lets the browser history follow the stack: a go from a
+    // deeper stack steps back through the history instead of adding an entry above it.
+    this.navigationRef.dispatch(
+      CommonActions.reset({ ...current, index: routes.length - 1, routes }),
+    );
   }
 
   push(location: string, extra?: Readonly<Record<string, unknown>>): void {
@@ -246,9 +252,13 @@ export class QvRouter {
   };
 }
 
-export function createRouter(
-  notifier: AppStateNotifier,
-  options: { extraPages?: readonly QvExtraPage[]; prefixes?: string[] } = {},
-): QvRouter {
-  return new QvRouter(notifier, options.extraPages, options.prefixes);
+export interface RouterOptions {
+  extraPages?: readonly QvExtraPage[];
+  prefixes?: string[];
+  /** The route table; the app's own unless given. */
+  table?: (appState: AppStateNotifier) => QvRoute;
+}
+
+export function createRouter(notifier: AppStateNotifier, options: RouterOptions = {}): QvRouter {
+  return new QvRouter(notifier, options.extraPages, options.prefixes, options.table);
 }

@@ -13,22 +13,14 @@ import { ProductDetailWidget } from '../../product_detail/ProductDetailWidget';
 import type { AppStateNotifier } from './AppStateNotifier';
 import { QvRoute } from './QvRoute';
 
-function OnboardingScreen() {
-  return <OnboardingWidget />;
-}
-
-function HomeStaffScreen() {
-  return <HomeStaffWidget />;
-}
-
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
-  const rootScreen = () => (appState.loggedIn ? <HomeStaffScreen /> : <OnboardingScreen />);
+  const rootScreen = () => (appState.loggedIn ? <HomeStaffWidget /> : <OnboardingWidget />);
   return new QvRoute({
     name: '_initialize',
     path: '/',
     builder: rootScreen,
     routes: [
-      new QvRoute({ name: 'Onboarding', path: 'onboarding', builder: () => <OnboardingScreen /> }),
+      new QvRoute({ name: 'Onboarding', path: 'onboarding', builder: () => <OnboardingWidget /> }),
       new QvRoute({
         name: 'homePage',
         path: 'homePage',
@@ -79,7 +71,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
           <ProductDetailWidget productRef={params.getRefParam('productRef', ['menu'])} />
         ),
       }),
-      new QvRoute({ name: 'HomeStaff', path: 'homeStaff', builder: () => <HomeStaffScreen /> }),
+      new QvRoute({ name: 'HomeStaff', path: 'homeStaff', builder: () => <HomeStaffWidget /> }),
       new QvRoute({
         name: 'cart',
         path: 'cart',

@@ -1,10 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { QvAppState, QvAppStateProvider } from '../../../app_state';
 import { initFirebase } from '../../../backend/firebaseApp';
+import { HomeStaffWidget } from '../../../home_staff/HomeStaffWidget';
 import { AppStateNotifier } from '../AppStateNotifier';
 import { createRouter, type QvRouter } from '../createRouter';
+import { QvRoute } from '../QvRoute';
+import { qvRouteTable } from '../qvRouteTable';
 import { QvRouterView } from '../QvRouterView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -126,8 +130,39 @@ describe('the notifier around sign-in', () => {
 
 // The mounted app: the real navigator, its stack and its pages.
 
+// The app's table with every screen replaced by its name, so these tests follow the router alone;
+// the root picks its screen by the same rule as the app's.
+function tableOfNames(appState: AppStateNotifier): QvRoute {
+  const real = qvRouteTable(appState);
+  const named = (name: string) => <Text accessibilityRole="header">{name}</Text>;
+  return new QvRoute({
+    name: real.name,
+    path: real.path,
+    builder: (params) => {
+      const shown = real.builder(params).type;
+      return named(shown === HomeStaffWidget ? 'HomeStaffWidget' : 'OnboardingWidget');
+    },
+    routes: real.routes.map(
+      (route) =>
+        new QvRoute({
+          name: route.name,
+          path: route.path,
+          requireAuth: route.requireAuth,
+          builder: (params) =>
+            route.name === 'ProductDetail' ? (
+              <Text accessibilityRole="header">
+                {`productRef: ${params.getRefParam('productRef', ['menu'])?.path ?? 'none'}`}
+              </Text>
+            ) : (
+              named(`${route.name}Widget`)
+            ),
+        }),
+    ),
+  });
+}
+
 function mount(notifier: AppStateNotifier): QvRouter {
-  const router = createRouter(notifier);
+  const router = createRouter(notifier, { table: tableOfNames });
   render(
     <QvAppStateProvider state={QvAppState.instance()}>
       <QvRouterView router={router} />
@@ -140,8 +175,7 @@ function mount(notifier: AppStateNotifier): QvRouter {
 function shown(): string {
   if (screen.queryByTestId('splash')) return 'splash';
   const headers = screen.queryAllByRole('header');
-  if (headers.length) return String(headers[headers.length - 1].props.children);
-  return screen.queryByRole('button', { name: 'Get Started' }) ? 'OnboardingWidget' : 'nothing';
+  return headers.length ? String(headers[headers.length - 1].props.children) : 'nothing';
 }
 
 function stack(router: QvRouter): string[] {
@@ -177,7 +211,7 @@ describe('pages', () => {
     act(() => notifier.update(signedOut));
     expect(shown()).toBe('splash');
     act(() => notifier.stopShowingSplashImage());
-    expect(shown()).toBe('CartWidget');
+    expect(shown()).toBe('cartWidget');
   });
 
   it('splash ends with the timer first and the user event second too', async () => {
@@ -216,7 +250,7 @@ describe('pages', () => {
     expect(router.currentLocation()).toBe('/homePage?tab=2');
     expect(stack(router)).toEqual(['_initialize', 'homePage']);
     expect(notifier.redirectLocation).toBeNull();
-    expect(shown()).toBe('HomePageWidget');
+    expect(shown()).toBe('homePageWidget');
   });
 
   it('pushNamedAuth does nothing while a stored location is due', async () => {
@@ -260,6 +294,21 @@ describe('pages', () => {
     await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => router.pushNamed('ProductDetail', { queryParameters: { productRef: 'abc|x' } }));
     expect(router.currentLocation()).toBe('/productDetail?productRef=abc%7Cx');
-    expect(screen.getByText('productRef: menu/abc')).toBeTruthy();
+    expect(shown()).toBe('productRef: menu/abc');
+  });
+});
+
+describe('development pages', () => {
+  it('are reached at their own path and stay out of the route table', () => {
+    const DevPage = () => <Text>dev</Text>;
+    const router = createRouter(new AppStateNotifier(), {
+      extraPages: [{ name: '__kit', path: '/__kit', component: DevPage }],
+    });
+    expect(router.stateForLocation('/__kit')).toEqual({ index: 0, routes: [{ name: '__kit' }] });
+    expect(router.locationForState({ routes: [{ name: '__kit' }] })).toBe('/__kit');
+    expect(router.routes.map((r) => r.name)).not.toContain('__kit');
+    expect(createRouter(new AppStateNotifier()).stateForLocation('/__kit').routes).toEqual([
+      { name: '__error', params: { location: '/__kit' } },
+    ]);
   });
 });
