@@ -1,7 +1,7 @@
 // One Listen stream: targets for documents and queries, their initial results and the live changes.
 import type { Identity } from '../access/identity';
 import type { ChangeBatch, DocumentStore } from './DocumentStore';
-import { documentJson } from './documentJson';
+import { documentJson, type DocumentJson } from './documentJson';
 import { asFirestoreError, invalidArgument, type FirestoreError } from './errors';
 import {
   fullName,
@@ -32,10 +32,13 @@ function resumeToken(readTime: number): string {
   return Buffer.from(`t${readTime}`).toString('base64');
 }
 
+const rendered = new WeakMap<StoredDoc, Map<string, DocumentJson>>();
+
 export class ListenSession {
   private readonly targets = new Map<number, Target>();
   private readonly unsubscribe: () => void;
   private closed = false;
+  private readonly dbKey: string;
 
   constructor(
     private readonly store: DocumentStore,
@@ -46,6 +49,7 @@ export class ListenSession {
     /** Ends the stream with an error. */
     private readonly fail: (err: FirestoreError) => void,
   ) {
+    this.dbKey = `${db.projectId}/${db.databaseId}`;
     this.unsubscribe = store.subscribe((batch) => this.onBatch(batch));
   }
 

@@ -33,9 +33,14 @@ export function fromProtoJson(input: unknown): unknown {
   return out;
 }
 
+/** Documents sent to many listeners are shared objects: convert each once. */
+const converted = new WeakMap<object, unknown>();
+
 export function toProtoJson(input: unknown): unknown {
   if (Array.isArray(input)) return input.map(toProtoJson);
   if (!isRecord(input)) return input;
+  const cached = converted.get(input);
+  if (cached !== undefined) return cached;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(input)) {
     if (TIMESTAMP_KEYS.has(k) && typeof v === 'string') {
@@ -47,5 +52,6 @@ export function toProtoJson(input: unknown): unknown {
       out[k] = toProtoJson(v);
     }
   }
+  if ('name' in input && 'fields' in input) converted.set(input, out);
   return out;
 }
