@@ -23,12 +23,15 @@ type BarName = keyof typeof bars;
 // Pages that show their name and the bar under test, at the app's routes.
 function tableWith(bar: BarName) {
   const Bar = bars[bar];
-  const page = (name: string) => () => (
-    <View>
-      <Text accessibilityRole="header">{name}</Text>
-      <Bar />
-    </View>
-  );
+  const page = (name: string) =>
+    function BarPage() {
+      return (
+        <View>
+          <Text accessibilityRole="header">{name}</Text>
+          <Bar />
+        </View>
+      );
+    };
   return () =>
     new QvRoute({
       name: '_initialize',
