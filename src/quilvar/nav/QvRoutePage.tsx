@@ -42,9 +42,12 @@ function FutureParamsPage({ route, params }: { route: QvRouterRoute; params: QvP
 export function QvRoutePage({
   route,
   appState,
+  redirects = true,
 }: {
   route: QvRouterRoute;
   appState: AppStateNotifier;
+  /** False for the error page, which no redirect leads away from. */
+  redirects?: boolean;
 }) {
   const navRoute = useRoute<RouteProp<QvParamList>>();
   useSyncExternalStore(appState.subscribe, appState.getVersion);
@@ -56,7 +59,7 @@ export function QvRoutePage({
       new QvParameters(navigationStateOf(route, navRoute.key, navRoute.params), route.asyncParams),
     [route, navRoute.key, navRoute.params],
   );
-  if (appState.loading || redirectDue(route, appState)) return <SplashImage />;
+  if (appState.loading || (redirects && redirectDue(route, appState))) return <SplashImage />;
   if (params.hasFutures) return <FutureParamsPage route={route} params={params} />;
   return route.buildScreen(params);
 }

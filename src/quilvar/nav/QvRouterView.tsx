@@ -47,7 +47,7 @@ export function QvRouterView({ router }: { router: QvRouter }) {
     const errorPage = {
       name: ERROR_PAGE,
       component: function ErrorPage() {
-        return <QvRoutePage route={router.root} appState={appState} />;
+        return <QvRoutePage route={router.root} appState={appState} redirects={false} />;
       },
     };
     return [...tablePages, errorPage, ...router.extraPages];

@@ -312,3 +312,16 @@ describe('development pages', () => {
     ]);
   });
 });
+
+describe('the error page', () => {
+  it('shows the root screen, not the splash, while a stored location waits', async () => {
+    const notifier = notifierWith(signedIn, false, null);
+    const router = mount(notifier);
+    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
+    act(() => router.go('/nowhere'));
+    act(() => notifier.setRedirectLocationIfUnset('/cart'));
+    act(() => notifier.notifyListeners());
+    expect(router.currentLocation()).toBe('/nowhere');
+    expect(shown()).toBe('HomeStaffWidget');
+  });
+});
