@@ -82,12 +82,18 @@ export class ListenSession {
   }
 
   private change(doc: StoredDoc, target: Target): ListenResponse {
-    return {
-      documentChange: {
-        document: documentJson(doc, this.db, target.query?.select),
-        targetIds: [target.id],
-      },
-    };
+    const select = target.query?.select;
+    // Every listener of a changed document gets the same JSON: build it once per document and database.
+    let document: DocumentJson | undefined;
+    if (!select) {
+      let byDb = rendered.get(doc);
+      if (!byDb) rendered.set(doc, (byDb = new Map()));
+      document = byDb.get(this.dbKey);
+      if (!document) byDb.set(this.dbKey, (document = documentJson(doc, this.db)));
+    } else {
+      document = documentJson(doc, this.db, select);
+    }
+    return { documentChange: { document, targetIds: [target.id] } };
   }
 
   private addTarget(spec: unknown): void {
