@@ -184,6 +184,98 @@ describe('document service over gRPC with the Node SDK build', () => {
     expect(open.docs.map((d) => d.id)).toContain('b2');
   });
 
+  describe("the app's queries", () => {
+    beforeAll(async () => {
+      const day = (d: number) => Timestamp.fromMillis(Date.UTC(2024, 0, d));
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'business', 'q1'), { name: 'Open', archived: false });
+      batch.set(doc(db, 'business', 'q2'), { name: 'Closed', archived: true });
+      batch.set(doc(db, 'sales', 'x1'), {
+        business: doc(db, 'business', 'q1'),
+        date: day(1),
+        amount: 10,
+      });
+      batch.set(doc(db, 'sales', 'x2'), {
+        business: doc(db, 'business', 'q1'),
+        date: day(20),
+        amount: 20,
+      });
+      batch.set(doc(db, 'sales', 'x3'), {
+        business: doc(db, 'business', 'q2'),
+        date: day(25),
+        amount: 30,
+      });
+      batch.set(doc(db, 'investors', 'v1'), { user: doc(db, 'users', 'ivan'), amount: 5 });
+      batch.set(doc(db, 'investors', 'v2'), { user: doc(db, 'users', 'ivan'), amount: 6 });
+      await batch.commit();
+    });
+    const since = () => Timestamp.fromMillis(Date.UTC(2024, 0, 10));
+
+    it.each<[string, () => ReturnType<typeof query>, string[]]>([
+      [
+        'archived == false',
+        () => query(collection(db, 'business'), where('archived', '==', false)),
+        ['b2', 'q1'],
+      ],
+      [
+        'sales of one business after a date, newest first',
+        () =>
+          query(
+            collection(db, 'sales'),
+            where('business', '==', doc(db, 'business', 'q1')),
+            where('date', '>', since()),
+            orderBy('date', 'desc'),
+          ),
+        ['x2'],
+      ],
+      [
+        'sales of one business after a date',
+        () =>
+          query(
+            collection(db, 'sales'),
+            where('business', '==', doc(db, 'business', 'q1')),
+            where('date', '>', since()),
+          ),
+        ['x2'],
+      ],
+      [
+        'the first investor document of a user',
+        () =>
+          query(
+            collection(db, 'investors'),
+            where('user', '==', doc(db, 'users', 'ivan')),
+            limit(1),
+          ),
+        ['v1'],
+      ],
+    ])('%s', async (_name, make, expected) => {
+      expect((await getDocs(make())).docs.map((d) => d.id)).toEqual(expected);
+    });
+
+    it('orders all sales by date, newest first', async () => {
+      const all = await getDocs(query(collection(db, 'sales'), orderBy('date', 'desc')));
+      expect(all.docs.map((d) => d.id).filter((id) => id.startsWith('x'))).toEqual([
+        'x3',
+        'x2',
+        'x1',
+      ]);
+    });
+  });
+
+  it('runs firebase-admin transactions from concurrent callers without losing an update', async () => {
+    const ref = adminDb.doc('feed/tx');
+    await ref.set({ likes: 0 });
+    await Promise.all(
+      Array.from({ length: 8 }, () =>
+        adminDb.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          tx.update(ref, { likes: (snap.get('likes') as number) + 1 });
+        }),
+      ),
+    );
+    expect((await ref.get()).get('likes')).toBe(8);
+  });
+
   it('refuses a query that needs an undeclared composite index, naming it', async () => {
     const q = query(collection(db, 'sales'), where('business', '==', 'x'), orderBy('amount'));
     await expect(getDocs(q)).rejects.toThrow(
