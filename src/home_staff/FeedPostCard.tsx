@@ -24,7 +24,11 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
   return (
-    <View style={[styles.card, { width: width * 0.96 }]} accessibilityLabel="Feed post">
+    <View
+      style={[styles.card, { width: width * 0.96 }]}
+      accessibilityLabel="Feed post"
+      testID={`feedPost-${post.qvRef?.id ?? ''}`}
+    >
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel="Open the photo"

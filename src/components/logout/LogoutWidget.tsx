@@ -27,6 +27,7 @@ import type { QvRouter } from '../../quilvar/nav';
 import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
 import { useOverlayClose } from '../../quilvar/overlays';
 import { QuilvarTheme, QvTextStyle } from '../../quilvar/theme';
+import { settings } from '../../settings';
 import { LogoutModel } from './LogoutModel';
 
 const scope = componentScope('Logout');
@@ -86,7 +87,7 @@ export function LogoutWidget({ router, mounted, onCovered }: Props) {
             <AuthUserStreamWidget
               builder={() => (
                 <Image
-                  source={{ uri: currentUserPhoto() }}
+                  source={{ uri: currentUserPhoto() || settings().placeholderImage }}
                   cachePolicy="memory-disk"
                   contentFit="cover"
                   style={styles.photo}

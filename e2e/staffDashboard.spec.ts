@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { saveScreenshot } from './support/screenshot';
+
+const base = () => process.env.E2E_BASE_URL ?? '';
+const database = 'projects/orvessa-cafe-local/databases/(default)';
+
+type StoredFeedDoc = {
+  id: string;
+  createdAt: string;
+  likes: number;
+  photoUrl: string;
+  user: string;
+};
+
+/** Calls the document service's REST API with the owner's credential, as a second client. */
+async function ownerRequest(method: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${base()}/v1/${database}/documents:${method}`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json: unknown = await response.json();
+  if (!response.ok)
+    throw new Error(`${method} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Every feed document in the store, newest first. */
+async function storedFeed(): Promise<StoredFeedDoc[]> {
+  const rows = (await ownerRequest('runQuery', {
+    structuredQuery: {
+      from: [{ collectionId: 'feed' }],
+      orderBy: [{ field: { fieldPath: 'created_at' }, direction: 'DESCENDING' }],
+    },
+  })) as { document?: { name: string; fields: Record<string, Record<string, unknown>> } }[];
+  return rows.flatMap(({ document }) => {
+    if (!document) return [];
+    const f = document.fields;
+    return [
+      {
+        id: document.name.split('/').pop() ?? '',
+        createdAt: String(f.created_at?.timestampValue ?? ''),
+        likes: Number(f.likes?.doubleValue ?? f.likes?.integerValue ?? 0),
+        photoUrl: String(f.photo_url?.stringValue ?? ''),
+        user: String(f.user?.referenceValue ?? ''),
+      },
+    ];
+  });
+}
+
+/** The posts the screen shows, top to bottom, by document id. */
+async function shownPostIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="feedPost-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice('feedPost-'.length));
+}
+
+function post(page: Page, id: string) {
+  return page.getByTestId(`feedPost-${id}`);
+}
+
+/** From a fresh start through the local Facebook stand-in, then the dashboard. */
+async function signInAsSam(page: Page): Promise<void> {
+  await page.goto(base() + '/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  const dialog = await popup;
+  await dialog.getByRole('button', { name: 'Continue as Sam Staff' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // The root shows the dashboard to a signed-in user.
+  await page.goto(base() + '/');
+  await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
+  await expect(page.getByText('Hello Sam Staff')).toBeVisible();
+}
+
+async function expectShownInStoreOrder(page: Page): Promise<StoredFeedDoc[]> {
+  const stored = await storedFeed();
+  await expect.poll(() => shownPostIds(page)).toEqual(stored.map((doc) => doc.id));
+  return stored;
+}
+
+test('the feed shows every post newest first with its poster and likes', async ({ page }) => {
+  await signInAsSam(page);
+  const stored = await expectShownInStoreOrder(page);
+  expect(stored.length).toBeGreaterThanOrEqual(4);
+  const first = post(page, stored[0].id);
+  await expect(first.getByText('Sam Staff')).toBeVisible();
+  await expect(first.getByText(/ ago$/)).toBeVisible();
+  await expect(first.getByLabel(`${stored[0].likes.toFixed(1)} likes`)).toBeVisible();
+  await expect(page.getByText('Date', { exact: true })).toBeVisible();
+  await expect(page.getByText('Time', { exact: true })).toBeVisible();
+  await page.waitForTimeout(800);
+  await saveScreenshot(page, 'staff-feed');
+
+  await first.getByLabel('Open the photo').click();
+  await expect(page.getByLabel('Image viewer')).toBeVisible();
+  await saveScreenshot(page, 'staff-photo-viewer');
+});
+
+test('liking one post twice adds 2 to it and flips every heart twice', async ({ page }) => {
+  await signInAsSam(page);
+  const stored = await expectShownInStoreOrder(page);
+  const target = stored[1];
+  const hearts = page.getByRole('switch', { name: 'Like' });
+  const heartStates = () =>
+    hearts.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-checked')));
+  const shownHearts = (await heartStates()).length;
+  expect(shownHearts).toBeGreaterThanOrEqual(2);
+  await expect.poll(heartStates).toEqual(Array(shownHearts).fill('false'));
+
+  const heart = post(page, target.id).getByRole('switch', { name: 'Like' });
+  await heart.click();
+  await expect.poll(heartStates).toEqual(Array(shownHearts).fill('true'));
+  await expect(
+    post(page, target.id).getByLabel(`${(target.likes + 1).toFixed(1)} likes`),
+  ).toBeVisible();
+  await saveScreenshot(page, 'staff-liked-once');
+  await heart.click();
+  await expect.poll(heartStates).toEqual(Array(shownHearts).fill('false'));
+  await expect(
+    post(page, target.id).getByLabel(`${(target.likes + 2).toFixed(1)} likes`),
+  ).toBeVisible();
+
+  const after = await storedFeed();
+  expect(after.find((doc) => doc.id === target.id)?.likes).toBe(target.likes + 2);
+  for (const doc of after.filter((d) => d.id !== target.id)) {
+    expect(doc.likes).toBe(stored.find((s) => s.id === doc.id)?.likes);
+  }
+});
+
+test('a post written by another client appears at its place without any action', async ({
+  page,
+}) => {
+  await signInAsSam(page);
+  const stored = await expectShownInStoreOrder(page);
+  // Between the second and the third post.
+  const between = new Date(
+    (Date.parse(stored[1].createdAt) + Date.parse(stored[2].createdAt)) / 2,
+  ).toISOString();
+  const id = `from-elsewhere-${Date.now()}`;
+  await ownerRequest('commit', {
+    writes: [
+      {
+        update: {
+          name: `${database}/documents/feed/${id}`,
+          fields: {
+            photo_url: { stringValue: `${base()}/assets/demo/feed/pastry-case.jpg` },
+            created_at: { timestampValue: between },
+            user: { referenceValue: `${database}/documents/users/demo-staff-sam` },
+            likes: { doubleValue: 0 },
+          },
+        },
+      },
+    ],
+  });
+  await expect.poll(() => shownPostIds(page)).toContain(id);
+  expect((await shownPostIds(page)).indexOf(id)).toBe(2);
+  await expectShownInStoreOrder(page);
+  await expect(post(page, id).getByLabel('0.0 likes')).toBeVisible();
+});
+
+test('posting a photo uploads it and ends with the new post at the top', async ({ page }) => {
+  await signInAsSam(page);
+  const before = await expectShownInStoreOrder(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Post a photo' }).click();
+  await (
+    await chooser
+  ).setFiles(path.join(__dirname, '..', 'assets', 'demo', 'feed', 'roasting-beans.jpg'));
+
+  await expect(page.getByText('Success!')).toBeVisible();
+  const dialog = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Ok' }) });
+  await expect(dialog).toBeVisible();
+  const title = (await dialog.getAttribute('aria-label')) ?? '';
+  expect(title).toContain(`${base()}/v0/b/`);
+  expect(title).toContain(encodeURIComponent('users/demo-staff-sam/uploads/'));
+  await saveScreenshot(page, 'staff-upload-dialog');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  await expect(page.getByText('Picture uploaded successfully.')).toBeVisible();
+  const after = await storedFeed();
+  expect(after.length).toBe(before.length + 1);
+  expect(after[0].photoUrl).toBe(title);
+  expect(after[0].user).toBe(`${database}/documents/users/demo-staff-sam`);
+  await expect.poll(async () => (await shownPostIds(page))[0]).toBe(after[0].id);
+  await expect(post(page, after[0].id).getByText('a moment ago')).toBeVisible();
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, 'staff-posted');
+
+  const uploaded = await fetch(title);
+  expect(uploaded.headers.get('content-type')).toContain('image/jpeg');
+});
+
+test('the photo in the bar opens the log-out sheet, which signs out to the login screen', async ({
+  page,
+}) => {
+  await signInAsSam(page);
+  await page.getByRole('button', { name: 'Account' }).click();
+  const sheet = page.getByLabel('Account sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Sam Staff')).toBeVisible();
+  await expect(sheet.getByText('sam@orvessa.cafe')).toBeVisible();
+  await page.waitForTimeout(500);
+  await saveScreenshot(page, 'staff-logout-sheet');
+
+  // "Order Screen" opens the coffee screen over the sheet; back on the dashboard the sheet is there.
+  await sheet.getByRole('button', { name: 'Order Screen' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: /^Good morning/ })).toBeVisible();
+  await expect(page.getByLabel('Account sheet')).toHaveCount(0);
+  await page.goBack();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByLabel('Account sheet')).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
+  await expect(page.getByLabel('Account sheet')).toHaveCount(0);
+  await saveScreenshot(page, 'staff-signed-out');
+  await page.goto(base() + '/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toHaveCount(0);
+});
