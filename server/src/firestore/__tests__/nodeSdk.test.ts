@@ -4,6 +4,8 @@ import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  disableNetwork,
+  enableNetwork,
   doc,
   GeoPoint,
   getDoc,
@@ -125,6 +127,24 @@ describe('document service over gRPC with the Node SDK build', () => {
     await setDoc(ref, { display_name: 'Cora again' });
     expect(await seen.until((v) => v !== null)).toEqual({ display_name: 'Cora again' });
     seen.unsubscribe();
+  });
+
+  it('resumes a live query after the network returns, dropping what was deleted meanwhile', async () => {
+    const coll = 'resume';
+    await setDoc(doc(other, coll, 'keep'), { v: 1 });
+    await setDoc(doc(other, coll, 'gone'), { v: 2 });
+    const ids = latest<string[]>((next) =>
+      onSnapshot(query(collection(db, coll)), { includeMetadataChanges: true }, (s) => {
+        if (!s.metadata.fromCache && !s.metadata.hasPendingWrites) next(s.docs.map((d) => d.id));
+      }),
+    );
+    expect(await ids.until((v) => v.length === 2)).toEqual(['gone', 'keep']);
+    await disableNetwork(db);
+    await deleteDoc(doc(other, coll, 'gone'));
+    await setDoc(doc(other, coll, 'new'), { v: 3 });
+    await enableNetwork(db);
+    expect(await ids.until((v) => !v.includes('gone'))).toEqual(['keep', 'new']);
+    ids.unsubscribe();
   });
 
   it('adds up increments from two clients exactly', async () => {
