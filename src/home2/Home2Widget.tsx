@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutRectangle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -94,6 +95,7 @@ export function Home2Widget() {
   const router = useQvRouter();
   const localizations = useQvLocalizations();
   const insets = React.useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const [area, setArea] = React.useState<LayoutRectangle | null>(null);
   const theme = QuilvarTheme.of();
@@ -138,13 +140,14 @@ export function Home2Widget() {
   };
 
   const cards = (products: readonly MenuRecord[]) => {
-    if (!area) return null;
-    const { width, height } = cardSize(area);
+    // Until the area has been measured, a guess from the window keeps the first frame filled.
+    const measured = area ?? { x: 0, y: 0, width: window.width, height: window.height / 2 };
+    const { width, height } = cardSize(measured);
     return (
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={[styles.wrap, { height: area.height }]}
+        contentContainerStyle={[styles.wrap, { height: measured.height }]}
       >
         {products.map((product, index) => (
           <MenuCard

@@ -24,11 +24,13 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
   const theme = QuilvarTheme.of();
   const name = product.name ?? '';
   const image = product.image ?? '';
+  // A product without a name still needs a name for assistive technology.
+  const spokenName = name === '' ? 'product' : name;
   return (
     <View style={[styles.cell, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name === '' ? 'Product' : name}
+        accessibilityLabel={spokenName}
         onPress={() => {
           void onOpen();
         }}
@@ -60,7 +62,7 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
       </Pressable>
       <View style={styles.add}>
         <QuilvarIconButton
-          accessibilityLabel={`Add ${name} to cart`}
+          accessibilityLabel={`Add ${spokenName} to cart`}
           icon={{ icon: QvIcons.addSharp, size: 18, color: '#FFFFFF' }}
           buttonSize={32}
           borderRadius={16}

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import { ref } from '../../backend/ref';
+import {
+  menuDoc,
+  mountCustomerApp,
+  startCustomerServices,
+  unmountCustomerApp,
+  type CustomerApp,
+} from '../../home2/testing/customerApp';
+
+let services: LocalDocumentService;
+
+beforeAll(async () => {
+  services = await startCustomerServices();
+  await services.put({
+    'menu/alpha': menuDoc({ name: 'Alpha', description: 'First', price: 0.1 }),
+    'menu/beta': menuDoc({ name: 'Beta', description: 'Second', price: 0.2 }),
+    'menu/free': menuDoc({ name: 'Free', description: 'No price' }),
+  });
+});
+afterAll(async () => {
+  await services?.stop();
+});
+afterEach(() => unmountCustomerApp());
+
+/** The total line exactly as drawn (the two spaces after the colon included). */
+function totalShown(): string {
+  return String(screen.getByRole('header', { name: undefined }).props.children);
+}
+
+function fillCart(app: CustomerApp, paths: string[], cartsum: number): void {
+  act(() =>
+    app.appState.update((state) => {
+      state.cart = paths.map((path) => ref(path));
+      state.cartsum = cartsum;
+    }),
+  );
+  app.notifications.length = 0;
+}
+
+async function openCart(): Promise<CustomerApp> {
+  const app = await mountCustomerApp('/cart');
+  await screen.findByText(/^Total :/);
+  return app;
+}
+
+describe('the cart', () => {
+  it('shows an empty cart as "Total :  $ 0.0", the placeholder and no "Check Out"', async () => {
+    await openCart();
+    expect(totalShown()).toBe('Total :  $ 0.0');
+    expect(screen.getByText('There are still no cafes around here...')).toBeTruthy();
+    expect(screen.getByText('Add products to view it here =)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check Out' })).toBeNull();
+  });
+
+  it('adds prices in double precision: 0.1 + 0.2 shows as 0.30000000000000004', async () => {
+    const app = await mountCustomerApp('/home');
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Alpha to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Beta to cart' }));
+    await waitFor(() => expect(app.notifications).toHaveLength(2));
+    act(() => app.router.pushNamed('cart'));
+    await waitFor(() => expect(totalShown()).toBe('Total :  $ 0.30000000000000004'));
+  });
+
+  it('shows every entry of a product twice and deleting either removes one and its price once', async () => {
+    const app = await openCart();
+    fillCart(app, ['menu/alpha', 'menu/beta', 'menu/alpha'], 0.4);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Remove Alpha' })).toHaveLength(2),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove Alpha' })[1]);
+    await waitFor(() => expect(app.notifications).toHaveLength(1));
+    expect(app.notifications[0]).toEqual({
+      cart: ['menu/beta', 'menu/alpha'],
+      cartsum: 0.4 - 0.1,
+    });
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Remove Alpha' })).toHaveLength(1),
+    );
+    expect(totalShown()).toBe('Total :  $ 0.30000000000000004');
+    expect(screen.getByText('$ 0.2')).toBeTruthy();
+  });
+
+  it('lowers the sum by 0 for a product without a price and shows it as $ 0.0', async () => {
+    const app = await openCart();
+    fillCart(app, ['menu/free'], 1.5);
+    expect(await screen.findByText('$ 0.0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Free' }));
+    await waitFor(() => expect(app.notifications).toEqual([{ cart: [], cartsum: 1.5 }]));
+  });
+
+  it('keeps the ring and offers no delete for a product that does not exist', async () => {
+    const app = await openCart();
+    fillCart(app, ['menu/gone', 'menu/beta'], 0.7);
+    expect(await screen.findByRole('button', { name: 'Remove Beta' })).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Remove / })).toHaveLength(1);
+  });
+
+  it.each([
+    ['the close button', 'Close'],
+    ['a tap on the dimmed barrier', 'Dismiss'],
+  ])(
+    'checks out when the thank-you sheet is closed by %s: the cart is emptied, then the sum',
+    async (_, closeControl) => {
+      const app = await openCart();
+      fillCart(app, ['menu/alpha', 'menu/beta'], 0.30000000000000004);
+      fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
+      expect(await screen.findByText('Thank You =)')).toBeTruthy();
+      // Nothing changes while the sheet is open.
+      expect(app.notifications).toEqual([]);
+      expect(app.appState.cart).toHaveLength(2);
+      fireEvent.press(screen.getByRole('button', { name: closeControl }));
+      await waitFor(() => expect(app.notifications).toHaveLength(2));
+      expect(app.notifications).toEqual([
+        { cart: [], cartsum: 0.30000000000000004 },
+        { cart: [], cartsum: 0 },
+      ]);
+      await waitFor(() => expect(screen.queryByText('Thank You =)')).toBeNull());
+      expect(totalShown()).toBe('Total :  $ 0.0');
+      expect(screen.getByText('There are still no cafes around here...')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Check Out' })).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import {
+  menuDoc,
+  mountCustomerApp,
+  startCustomerServices,
+  unmountCustomerApp,
+} from '../testing/customerApp';
+
+let services: LocalDocumentService;
+
+const twenty = 'Twenty characters ok';
+const twentyOne = 'Twenty-one characters';
+
+beforeAll(async () => {
+  services = await startCustomerServices();
+  await services.put({
+    'menu/twenty': menuDoc({ name: 'Twenty', description: twenty, price: 4 }),
+    'menu/twentyone': menuDoc({ name: 'TwentyOne', description: twentyOne, price: 3.5 }),
+    'menu/bare': {},
+  });
+});
+afterAll(async () => {
+  await services?.stop();
+});
+afterEach(() => unmountCustomerApp());
+
+async function openMenu() {
+  const app = await mountCustomerApp('/home');
+  await screen.findByRole('button', { name: 'Add Twenty to cart' });
+  return app;
+}
+
+describe('the coffee order screen', () => {
+  it('greets the user with the display name right after "Good morning"', async () => {
+    await openMenu();
+    expect(screen.getByRole('header', { name: 'Good morningCora Customer' })).toBeTruthy();
+    expect(screen.getByText('Order Coffee')).toBeTruthy();
+  });
+
+  it.each([
+    ['a description of 20 characters whole', twenty],
+    ['one of 21 characters cut after 20 with "…"', 'Twenty-one character…'],
+    ['a price of 4 as 4.0', '4.0'],
+    ['a price of 3.5 as 3.5', '3.5'],
+    ['a missing price as 0.0', '0.0'],
+  ])('shows %s', async (_, text) => {
+    await openMenu();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('adds one entry and its price in one update per tap, twice for two taps', async () => {
+    const app = await openMenu();
+    const add = screen.getByRole('button', { name: 'Add Twenty to cart' });
+    fireEvent.press(add);
+    await waitFor(() => expect(app.notifications).toHaveLength(1));
+    expect(app.notifications[0]).toEqual({ cart: ['menu/twenty'], cartsum: 4 });
+    expect(screen.getByRole('alert', { name: 'Added to cart!' })).toBeTruthy();
+    fireEvent.press(add);
+    await waitFor(() => expect(app.notifications).toHaveLength(2));
+    expect(app.notifications[1]).toEqual({ cart: ['menu/twenty', 'menu/twenty'], cartsum: 8 });
+    // The add button never navigates.
+    expect(app.router.currentLocation()).toBe('/home');
+  });
+
+  it('adds 0 for a product without a price', async () => {
+    const app = await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Add product to cart' }));
+    await waitFor(() => expect(app.notifications).toEqual([{ cart: ['menu/bare'], cartsum: 0 }]));
+  });
+
+  it('opens the product with its reference as "productRef"', async () => {
+    const app = await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'TwentyOne' }));
+    await waitFor(() =>
+      expect(app.router.currentLocation()).toBe('/productDetail?productRef=twentyone'),
+    );
+  });
+
+  it('starts with "Cappuccino" chosen, and no chip filters the menu', async () => {
+    await openMenu();
+    expect(
+      screen.getByRole('radio', { name: 'Cappuccino' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    for (const chip of ['Cold Brew', 'Expresso']) {
+      fireEvent.press(screen.getByRole('radio', { name: chip }));
+      await waitFor(() =>
+        expect(screen.getByRole('radio', { name: chip }).props.accessibilityState).toMatchObject({
+          checked: true,
+        }),
+      );
+      expect(screen.getAllByRole('button', { name: /^Add .* to cart$/ })).toHaveLength(3);
+    }
+  });
+
+  it('shows the placeholder once the menu is empty, keeping the header, chips and bar', async () => {
+    await openMenu();
+    await act(() => services.remove('menu/twenty', 'menu/twentyone', 'menu/bare'));
+    expect(await screen.findByText('There are still no cafes around here...')).toBeTruthy();
+    expect(screen.getByText('Order Coffee')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Cold Brew' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
+  });
+});
