@@ -98,6 +98,7 @@ test('the feed shows every post newest first with its poster and likes', async (
 
   await first.getByLabel('Open the photo').click();
   await expect(page.getByLabel('Image viewer')).toBeVisible();
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'staff-photo-viewer');
 });
 
@@ -225,4 +226,53 @@ test('the photo in the bar opens the log-out sheet, which signs out to the login
   await page.goto(base() + '/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toHaveCount(0);
+});
+
+test('two windows posting and liking at once lose no post and no like, and agree', async ({
+  browser,
+}) => {
+  const windows = await Promise.all([browser.newContext(), browser.newContext()]);
+  const [one, two] = await Promise.all(windows.map((context) => context.newPage()));
+  await Promise.all([signInAsSam(one), signInAsSam(two)]);
+  const before = await expectShownInStoreOrder(one);
+  await expectShownInStoreOrder(two);
+  const target = before[0];
+
+  // Both windows post at the same time.
+  const pictures = ['morning-counter.jpg', 'pastry-case.jpg'];
+  await Promise.all(
+    [one, two].map(async (page, i) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Post a photo' }).click();
+      await (
+        await chooser
+      ).setFiles(path.join(__dirname, '..', 'assets', 'demo', 'feed', pictures[i]));
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByText('Picture uploaded successfully.')).toBeVisible();
+    }),
+  );
+
+  // Then both tap the heart of the same post three times each, as fast as they can.
+  const likesPerWindow = 3;
+  await Promise.all(
+    [one, two].map(async (page) => {
+      const heart = post(page, target.id).getByRole('switch', { name: 'Like' });
+      for (let i = 0; i < likesPerWindow; i++) await heart.click();
+    }),
+  );
+
+  const expectedLikes = target.likes + 2 * likesPerWindow;
+  await expect
+    .poll(async () => (await storedFeed()).find((doc) => doc.id === target.id)?.likes)
+    .toBe(expectedLikes);
+  const after = await storedFeed();
+  expect(after.length).toBe(before.length + 2);
+  for (const page of [one, two]) {
+    await expect.poll(() => shownPostIds(page)).toEqual(after.map((doc) => doc.id));
+    await expect(
+      post(page, target.id).getByLabel(`${expectedLikes.toFixed(1)} likes`),
+    ).toBeVisible();
+  }
+  await saveScreenshot(two, 'staff-two-windows');
+  await Promise.all(windows.map((context) => context.close()));
 });
