@@ -45,7 +45,8 @@ if (
   console.log('Web export is up to date.');
 } else {
   console.log('Building the web export...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: Metro's cache does not track EXPO_PUBLIC_* values, so a stale cache could bake in old settings.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },

@@ -21,6 +21,8 @@ if [ -z "$chromium_found" ]; then
   echo "== browser tests SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH (apt-get install -y chromium)."
 else
   echo "== browser tests (Chromium: $chromium_found)"
+  # The journeys also open the development-only kit gallery, so this export includes it.
+  export EXPO_PUBLIC_KIT_GALLERY=1
   node scripts/buildWeb.mjs
   PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test -c e2e/playwright.config.ts --reporter=list,json
 fi
