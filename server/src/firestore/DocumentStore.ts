@@ -150,6 +150,11 @@ export class DocumentStore implements DocumentsApi {
     return out;
   }
 
+  /** Paths of the collections that hold documents: for listing collection ids and missing parents. */
+  collectionPaths(): string[] {
+    return [...this.byCollection.keys()];
+  }
+
   execute(q: CompiledQuery): StoredDoc[] {
     return q.execute(this.candidates(q));
   }

@@ -171,6 +171,11 @@ export async function startGrpcServer(
       databaseOf(req, 'database');
       return ops.rollback(store, req);
     }),
+    ListCollectionIds: unary((req, id) => {
+      databaseOf(req, 'parent');
+      return ops.listCollectionIds(store, id, req.parent, req);
+    }),
+    ListDocuments: unary((req, id) => ops.listDocuments(store, id, databaseOf(req, 'parent'), req)),
     GetDocument: unary((req, id) =>
       ops.getDocument(store, id, databaseOf(req, 'name'), req.name as string),
     ),

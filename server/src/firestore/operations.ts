@@ -3,9 +3,15 @@ import type { Identity } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
 import { documentJson } from './documentJson';
 import { FirestoreError, invalidArgument } from './errors';
-import { parseDocumentName, parseFieldPath, parseParentName, type DatabaseName } from './paths';
+import {
+  fullName,
+  parseDocumentName,
+  parseFieldPath,
+  parseParentName,
+  type DatabaseName,
+} from './paths';
 import { projectFields, type StoredDoc } from './query';
-import { asDouble, isNumber, microsToText, type Value } from './values';
+import { asDouble, comparePaths, isNumber, microsToText, type Value } from './values';
 import type { WriteJson } from './writes';
 
 export type Json = Record<string, unknown>;
@@ -195,4 +201,72 @@ export function getDocument(
   const doc = store.getDoc(path);
   if (!doc) throw new FirestoreError('NOT_FOUND', `Document not found: ${name}`);
   return { ...documentJson(doc, db) };
+}
+
+/** Collection ids directly under a parent; only the admin SDK may ask (clients cannot, as in production). */
+export function listCollectionIds(
+  store: DocumentStore,
+  identity: Identity,
+  parentName: unknown,
+  body: unknown,
+): Json {
+  if (!identity.admin)
+    throw new FirestoreError('PERMISSION_DENIED', 'Listing collections needs admin access');
+  const parent = parseParentName(parentName).path;
+  const depth = parent === '' ? 1 : parent.split('/').length + 1;
+  const ids = new Set<string>();
+  for (const collection of store.collectionPaths()) {
+    const segments = collection.split('/');
+    if (segments.length < depth) continue;
+    if (parent !== '' && !collection.startsWith(parent + '/')) continue;
+    ids.add(segments[depth - 1]);
+  }
+  const sorted = [...ids].sort();
+  const req = isRecord(body) ? body : {};
+  const start =
+    typeof req.pageToken === 'string' && req.pageToken !== '' ? Number(req.pageToken) : 0;
+  const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : sorted.length;
+  const page = sorted.slice(start, start + size);
+  const next = start + size < sorted.length ? String(start + size) : '';
+  return { collectionIds: page, ...(next ? { nextPageToken: next } : {}) };
+}
+
+/** The documents of one collection in name order; with showMissing, also parents that only hold subcollections. */
+export function listDocuments(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  body: unknown,
+): Json {
+  const req = requireRecord(body);
+  const parent = parseParentName(req.parent).path;
+  const collectionId = req.collectionId;
+  if (typeof collectionId !== 'string' || collectionId === '')
+    throw invalidArgument('Missing collectionId');
+  const collection = parent === '' ? collectionId : `${parent}/${collectionId}`;
+  const mask =
+    isRecord(req.mask) && Array.isArray(req.mask.fieldPaths)
+      ? req.mask.fieldPaths.map(parseFieldPath)
+      : undefined;
+  const { docs } = runStructuredQuery(store, identity, req.parent, { from: [{ collectionId }] });
+  const out: Json[] = docs.map((d) => ({ ...documentJson(d, db, mask) }));
+  if (req.showMissing === true) {
+    const present = new Set(docs.map((d) => d.path));
+    const missing = new Set<string>();
+    for (const path of store.collectionPaths()) {
+      if (!path.startsWith(collection + '/')) continue;
+      const docPath = path
+        .split('/')
+        .slice(0, collection.split('/').length + 1)
+        .join('/');
+      if (!present.has(docPath)) missing.add(docPath);
+    }
+    for (const path of missing) out.push({ name: fullName(db, path) });
+    out.sort((a, b) => comparePaths(String(a.name), String(b.name)));
+  }
+  const start =
+    typeof req.pageToken === 'string' && req.pageToken !== '' ? Number(req.pageToken) : 0;
+  const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : out.length;
+  const next = start + size < out.length ? String(start + size) : '';
+  return { documents: out.slice(start, start + size), ...(next ? { nextPageToken: next } : {}) };
 }

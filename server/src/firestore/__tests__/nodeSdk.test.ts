@@ -296,6 +296,18 @@ describe('document service over gRPC with the Node SDK build', () => {
     expect((await ref.get()).get('likes')).toBe(8);
   });
 
+  it('lists collections and documents for firebase-admin, including parents that only hold subcollections', async () => {
+    await adminDb.doc('users/lister/uploads/f1').set({ n: 1 });
+    await adminDb.doc('users/lister2').set({ n: 2 });
+    const ids = (await adminDb.listCollections()).map((c) => c.id);
+    expect(ids).toContain('users');
+    const users = (await adminDb.collection('users').listDocuments()).map((d) => d.id);
+    expect(users).toEqual(expect.arrayContaining(['lister', 'lister2']));
+    expect((await adminDb.doc('users/lister').listCollections()).map((c) => c.id)).toEqual([
+      'uploads',
+    ]);
+  });
+
   it('refuses a query that needs an undeclared composite index, naming it', async () => {
     const q = query(collection(db, 'sales'), where('business', '==', 'x'), orderBy('amount'));
     await expect(getDocs(q)).rejects.toThrow(
