@@ -204,6 +204,10 @@ test('the photo in the bar opens the log-out sheet, which signs out to the login
   await page.getByRole('button', { name: 'Account' }).click();
   const sheet = page.getByLabel('Account sheet');
   await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Sam Staff')).toBeVisible();
   await expect(sheet.getByText('sam@orvessa.cafe')).toBeVisible();
   await page.waitForTimeout(500);

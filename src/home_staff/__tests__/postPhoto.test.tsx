@@ -97,6 +97,21 @@ function recordOverlays(): { seen: string[]; stop: () => void } {
   return { seen, stop };
 }
 
+/** The names of the camera button's analytics events in the sink, oldest first. */
+async function postActionEvents(count: number): Promise<string[]> {
+  let names: string[] = [];
+  // Logging does not wait for the sink; give it a moment to store what it was handed.
+  for (let i = 0; i < 50 && names.length < count; i++) {
+    const events = await session.events('analytics');
+    names = events
+      .map((event) => String(event.name))
+      .filter((name) => /FloatingActionButton/.test(name))
+      .reverse();
+    if (names.length < count) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return names;
+}
+
 async function feedNow(): Promise<FeedRecord[]> {
   return firstValueFrom(queryFeedRecord((q) => q.orderBy('created_at', 'desc')));
 }
@@ -172,6 +187,14 @@ describe('the post action against a local services instance', () => {
     expect(newest.photoUrl).toContain(encodeURIComponent(picked.storagePath));
     const stored = await fetch(newest.photoUrl ?? '');
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(picked.bytes);
+
+    expect(await postActionEvents(5)).toEqual([
+      'HOME_STAFF_FloatingActionButton_dk1bgwho',
+      'FloatingActionButton_upload_media_to_fir',
+      'FloatingActionButton_alert_dialog',
+      'FloatingActionButton_backend_call',
+      'FloatingActionButton_show_snack_bar',
+    ]);
   });
 
   it.each([
