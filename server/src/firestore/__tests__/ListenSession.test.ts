@@ -1,0 +1,143 @@
+// The listen stream's messages on their own: ordering, consistent snapshots, resume, denials.
+import Database from 'better-sqlite3';
+
+import { ADMIN, type Identity } from '../../access/identity';
+import { DocumentStore } from '../DocumentStore';
+import type { FirestoreError } from '../errors';
+import { ListenSession, type ListenResponse } from '../ListenSession';
+
+const DB = 'projects/p/databases/(default)';
+const USER: Identity = { uid: 'u1', admin: false };
+
+let sqlite: Database.Database;
+let store: DocumentStore;
+let sent: ListenResponse[];
+let failures: FirestoreError[];
+let session: ListenSession;
+
+beforeEach(() => {
+  sqlite = new Database(':memory:');
+  store = new DocumentStore(
+    sqlite,
+    () => (_identity, access) =>
+      access.kind === 'list' && access.collection === 'investors' ? 'investors are private' : null,
+    [],
+  );
+  sent = [];
+  failures = [];
+  session = new ListenSession(
+    store,
+    USER,
+    { projectId: 'p', databaseId: '(default)' },
+    (m) => sent.push(...m),
+    (e) => failures.push(e),
+  );
+});
+
+afterEach(() => {
+  session.close();
+  sqlite.close();
+});
+
+const set = (id: string, n: number) => ({
+  update: { name: `${DB}/documents/c/${id}`, fields: { n: { integerValue: String(n) } } },
+});
+const queryTarget = (targetId: number, extra: Record<string, unknown> = {}) => ({
+  database: DB,
+  addTarget: {
+    targetId,
+    query: {
+      parent: `${DB}/documents`,
+      structuredQuery: { from: [{ collectionId: 'c' }], ...extra },
+    },
+  },
+});
+
+/** A compact picture of the messages: kind, target ids and document ids. */
+function summary(messages: ListenResponse[]): string[] {
+  return messages.map((m) => {
+    const [kind, body] = Object.entries(m)[0] as [string, Record<string, unknown>];
+    if (kind === 'targetChange') {
+      const ids = (body.targetIds as number[] | undefined)?.join(',') ?? 'all';
+      return `${String(body.targetChangeType)}:${ids}${body.cause ? ':denied' : ''}`;
+    }
+    if (kind === 'documentChange') {
+      const doc = body.document as { name: string };
+      return `change:${doc.name.split('/').pop()}`;
+    }
+    if (kind === 'filter') return `filter:${String(body.count)}`;
+    return `${kind.replace('document', '').toLowerCase()}:${String(body.document).split('/').pop()}`;
+  });
+}
+
+it('sends the initial result, then each batch whole before one global snapshot', async () => {
+  await store.commit([set('a', 1)], ADMIN);
+  session.handle(queryTarget(2));
+  await store.commit([set('b', 2), { delete: `${DB}/documents/c/a` }], ADMIN);
+  expect(summary(sent)).toEqual([
+    'ADD:2',
+    'change:a',
+    'CURRENT:2',
+    'NO_CHANGE:all',
+    'change:b',
+    'delete:a',
+    'NO_CHANGE:all',
+  ]);
+});
+
+it('moves documents in and out of a limit when others change', async () => {
+  await store.commit([set('a', 1), set('b', 2)], ADMIN);
+  session.handle(
+    queryTarget(4, { orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }], limit: 2 }),
+  );
+  sent.length = 0;
+  await store.commit([set('c', 3)], ADMIN);
+  expect(summary(sent)).toEqual(['remove:a', 'change:c', 'NO_CHANGE:all']);
+});
+
+it('resets a resumed target and confirms its count', async () => {
+  await store.commit([set('a', 1)], ADMIN);
+  const spec = queryTarget(6);
+  session.handle({ ...spec, addTarget: { ...spec.addTarget, resumeToken: 'dDE=' } });
+  expect(summary(sent)).toEqual([
+    'ADD:6',
+    'RESET:6',
+    'change:a',
+    'filter:1',
+    'CURRENT:6',
+    'NO_CHANGE:all',
+  ]);
+});
+
+it.each<[string, Record<string, unknown>]>([
+  [
+    'the policy denies',
+    {
+      database: DB,
+      addTarget: {
+        targetId: 8,
+        query: {
+          parent: `${DB}/documents`,
+          structuredQuery: { from: [{ collectionId: 'investors' }] },
+        },
+      },
+    },
+  ],
+  [
+    'the query is invalid',
+    queryTarget(8, {
+      where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'LIKE', value: { nullValue: null } } },
+    }),
+  ],
+])('removes a target with its cause when %s, keeping the stream', (_name, request) => {
+  session.handle(request);
+  expect(summary(sent)).toEqual(['REMOVE:8:denied']);
+  expect(failures).toEqual([]);
+  session.handle(queryTarget(9));
+  expect(summary(sent).slice(1, 2)).toEqual(['ADD:9']);
+});
+
+it('ends the stream on a malformed request', () => {
+  session.handle({ database: DB, addTarget: { query: {} } });
+  expect(failures.map((f) => f.status)).toEqual(['INVALID_ARGUMENT']);
+});
