@@ -1,15 +1,18 @@
 // The app's routes: the root "/" with the twelve screens below it.
 import React from 'react';
 
+import { BudgetDetailsWidget } from '../../budget_details/BudgetDetailsWidget';
+import { BusinessPageWidget } from '../../business_page/BusinessPageWidget';
 import { CartWidget } from '../../cart/CartWidget';
-import { NavBar1Widget } from '../../components/nav_bar1/NavBar1Widget';
-import { PlaceholderScreen } from '../../components/placeholders/PlaceholderScreen';
 import { Home2Widget } from '../../home2/Home2Widget';
+import { HomePageWidget } from '../../home_page/HomePageWidget';
 import { HomeStaffWidget } from '../../home_staff/HomeStaffWidget';
+import { InvestmentListWidget } from '../../investment_list/InvestmentListWidget';
 import { LoginWidget } from '../../login/LoginWidget';
 import { MyprofileWidget } from '../../myprofile/MyprofileWidget';
 import { OnboardingWidget } from '../../onboarding/OnboardingWidget';
 import { ProductDetailWidget } from '../../product_detail/ProductDetailWidget';
+import { ProfileWidget } from '../../profile/ProfileWidget';
 import type { AppStateNotifier } from './AppStateNotifier';
 import { QvRoute } from './QvRoute';
 
@@ -25,39 +28,31 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'homePage',
         path: 'homePage',
         requireAuth: true,
-        builder: () => (
-          <PlaceholderScreen screenName="HomePageWidget" bottomBar={<NavBar1Widget />} />
-        ),
+        builder: () => <HomePageWidget />,
       }),
       new QvRoute({
         name: 'InvestmentList',
         path: 'investmentList',
-        builder: () => <PlaceholderScreen screenName="InvestmentListWidget" />,
+        builder: () => <InvestmentListWidget />,
       }),
       new QvRoute({
         name: 'budgetDetails',
         path: 'investmentdetails',
         builder: (params) => (
-          <PlaceholderScreen
-            screenName="BudgetDetailsWidget"
-            params={{ business: params.getRefParam('business', ['business']) }}
-          />
+          <BudgetDetailsWidget business={params.getRefParam('business', ['business'])} />
         ),
       }),
       new QvRoute({
         name: 'BusinessPage',
         path: 'businessPage',
         builder: (params) => (
-          <PlaceholderScreen
-            screenName="BusinessPageWidget"
-            params={{ businessID: params.getRefParam('businessID', ['business']) }}
-          />
+          <BusinessPageWidget businessID={params.getRefParam('businessID', ['business'])} />
         ),
       }),
       new QvRoute({
         name: 'Profile',
         path: 'profile',
-        builder: () => <PlaceholderScreen screenName="ProfileWidget" />,
+        builder: () => <ProfileWidget />,
       }),
       new QvRoute({
         name: 'Home2',

@@ -1,0 +1,10 @@
+// Writes of the inquiry sheet: one new inquiries document per sent inquiry.
+import { createInquiriesRecordData, InquiriesRecord, type InquiriesRecordData } from '../schema';
+import { newDocument, writeDocument, type DocumentReference } from '../store';
+
+/** Creates an inquiry with a store-chosen id; resolves with its reference once written. */
+export async function createInquiry(data: InquiriesRecordData): Promise<DocumentReference> {
+  const target = newDocument(InquiriesRecord.collection);
+  await writeDocument(target, createInquiriesRecordData(data));
+  return target;
+}

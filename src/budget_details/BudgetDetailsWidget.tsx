@@ -1,0 +1,273 @@
+// The sales page of one business: its name, the 30-day total, the chart of every sale and the
+// business's own transactions of the last 30 days.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useQvAppState } from '../app_state';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
+import type { DocumentReference } from '../backend/ref';
+import { BusinessRecord, type SalesRecord } from '../backend/schema';
+import { StreamBuilder } from '../home2/StreamBuilder';
+import { FutureBuilder } from '../home_page/FutureBuilder';
+import { SaleRow } from '../home_page/SaleRow';
+import {
+  AxisBounds,
+  AxisLabelInfo,
+  ChartStylingInfo,
+  LegendEntry,
+  QuilvarChartLegendWidget,
+  QuilvarLineChart,
+  QvLineChartData,
+} from '../quilvar/chart';
+import { ret30Days } from '../quilvar/format';
+import { QvIcon, QvIcons } from '../quilvar/icons';
+import { LoadingRing } from '../quilvar/LoadingRing';
+import { useCreateModel } from '../quilvar/models';
+import { useQvRouter } from '../quilvar/nav';
+import { useScreenView } from '../quilvar/nav/useScreenView';
+import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { BudgetDetailsModel } from './BudgetDetailsModel';
+import { businessSalesOfWindow, salesForChart, salesOfWindow, windowTotal } from './salesQueries';
+
+const scope = pageScope('budgetDetails');
+
+const noTransactions = require('../../assets/images/noTransactions.png') as number;
+
+const nameStyle = new QvTextStyle({
+  fontFamily: 'Outfit',
+  fontSize: 28,
+  fontWeight: 300,
+  color: '#FFFFFF',
+});
+const totalStyle = new QvTextStyle({
+  fontFamily: 'Outfit',
+  fontSize: 18,
+  fontWeight: 500,
+  color: '#FFFFFF',
+});
+const monthStyle = new QvTextStyle({
+  fontFamily: 'Inter',
+  fontSize: 14,
+  fontWeight: 400,
+  color: '#FFFFFFB3',
+});
+
+function chartData(sales: readonly SalesRecord[]): QvLineChartData[] {
+  return [
+    new QvLineChartData(
+      sales.map((sale) => sale.date),
+      sales.map((sale) => sale.amount),
+      {
+        color: '#000000',
+        barWidth: 1,
+        isCurved: true,
+        preventCurveOverShooting: true,
+        belowBarData: { show: true, color: '#000000' },
+      },
+    ),
+  ];
+}
+
+interface Props {
+  business: DocumentReference | null;
+}
+
+export function BudgetDetailsWidget({ business }: Props) {
+  useCreateModel(() => new BudgetDetailsModel());
+  useScreenView('budgetDetails');
+  useQvAppState();
+  const router = useQvRouter();
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const { width: screenWidth } = useWindowDimensions();
+  const theme = QuilvarTheme.of();
+
+  const back = async () => {
+    logFirebaseEvent(eventName(scope, 'Icon_92wlfmum', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Icon', 'navigateBack'));
+    router.pop();
+  };
+
+  const topBar = (
+    <View style={[styles.topBar, { paddingTop: (insets?.top ?? 0) + 8 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => {
+          void back();
+        }}
+        hitSlop={8}
+      >
+        <QvIcon icon={QvIcons.chevronLeftRounded} size={32} color={theme.textColor} />
+      </Pressable>
+    </View>
+  );
+
+  if (business === null) {
+    // Opened without a usable business: say so instead of waiting for a name that never comes.
+    return (
+      <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+        {topBar}
+        <View style={styles.empty} accessibilityLabel="No business chosen">
+          <QvIcon icon={QvIcons.stackedLineChartRounded} size={48} color={theme.grayIcon} />
+          <Text style={[theme.titleMedium.style, styles.emptyTitle]}>No business chosen</Text>
+          <Text style={[theme.bodySmall.style, styles.emptyText]}>
+            Open the sales of a business from one of your investments.
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  // Issued anew at every build; the window moves with the clock.
+  const windowStart = ret30Days();
+  const name = BusinessRecord.getDocumentOnce(business);
+  name.catch(() => undefined);
+  const total = salesOfWindow(windowStart);
+  const chart = salesForChart();
+  const transactions = businessSalesOfWindow(business, windowStart);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      {topBar}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.nameBox}>
+            <FutureBuilder
+              future={name}
+              builder={(record) =>
+                record === undefined ? (
+                  <LoadingRing accessibilityLabel="Loading business" />
+                ) : (
+                  <Text accessibilityRole="header" style={nameStyle.style}>
+                    {record.name ?? ''}
+                  </Text>
+                )
+              }
+            />
+          </View>
+          <View style={styles.totalRow}>
+            <StreamBuilder
+              stream={total}
+              builder={(sales) =>
+                sales === undefined ? (
+                  <View style={styles.totalRing}>
+                    <LoadingRing accessibilityLabel="Loading total" />
+                  </View>
+                ) : (
+                  <Text style={totalStyle.style} testID="windowTotal">
+                    {windowTotal(sales)}
+                  </Text>
+                )
+              }
+            />
+            <Text style={[monthStyle.style, styles.month]}>For this month</Text>
+          </View>
+        </View>
+        <View style={styles.chartBox}>
+          <StreamBuilder
+            stream={chart}
+            builder={(sales) =>
+              sales === undefined ? (
+                <View style={styles.chartArea}>
+                  <LoadingRing accessibilityLabel="Loading chart" />
+                </View>
+              ) : (
+                <View style={styles.chartArea}>
+                  <QuilvarLineChart
+                    data={chartData(sales)}
+                    xAxisLabelInfo={new AxisLabelInfo('', false)}
+                    yAxisLabelInfo={new AxisLabelInfo('', false)}
+                    axisBounds={new AxisBounds()}
+                    chartStylingInfo={
+                      new ChartStylingInfo('#FFFFFF', false, false, '#000000', 1, true)
+                    }
+                    width={300}
+                    height={300}
+                    accessibilityLabel="Sales chart"
+                    testID="salesChart"
+                  />
+                  <View style={styles.legend}>
+                    <QuilvarChartLegendWidget
+                      entries={[new LegendEntry('#000000', 'Total Sales')]}
+                      width={100}
+                      height={50}
+                      textStyle={theme.bodyMedium}
+                      padding={{ start: 5, end: 5 }}
+                      backgroundColor="transparent"
+                      borderWidth={1}
+                      borderColor="#000000"
+                      indicatorSize={10}
+                      textPadding={{ start: 5 }}
+                    />
+                  </View>
+                </View>
+              )
+            }
+          />
+        </View>
+        <Text style={[theme.bodyMedium.style, styles.heading]}>Transactions</Text>
+        <View accessibilityLabel="Transactions" style={styles.transactions}>
+          <StreamBuilder
+            stream={transactions}
+            builder={(sales) =>
+              sales === undefined ? (
+                <View style={styles.ringBox}>
+                  <LoadingRing accessibilityLabel="Loading transactions" />
+                </View>
+              ) : sales.length === 0 ? (
+                <Image
+                  source={noTransactions}
+                  contentFit="contain"
+                  style={styles.noTransactions}
+                  accessibilityLabel="No transactions"
+                />
+              ) : (
+                sales.map((sale, index) => (
+                  <View
+                    key={sale.qvRef?.path ?? `sale-${index}`}
+                    style={{ width: screenWidth * 0.92 }}
+                  >
+                    <SaleRow sale={sale} amountColor={theme.tertiary} />
+                  </View>
+                ))
+              )
+            }
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { backgroundColor: '#000000', paddingHorizontal: 12, paddingBottom: 8 },
+  content: { paddingBottom: 24 },
+  header: {
+    backgroundColor: '#000000',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  nameBox: { minHeight: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  totalRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
+  totalRing: { width: 60, height: 60 },
+  month: { marginStart: 8 },
+  chartBox: { backgroundColor: '#000000', alignItems: 'center', paddingVertical: 12 },
+  chartArea: { width: 300, height: 300 },
+  legend: { position: 'absolute', right: 0, bottom: 0 },
+  heading: { paddingHorizontal: 20, marginTop: 18, marginBottom: 8 },
+  transactions: { alignItems: 'center' },
+  ringBox: { height: 80, alignSelf: 'stretch' },
+  noTransactions: { width: 200, height: 200, maxHeight: 400 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 12 },
+  emptyText: { marginTop: 6, textAlign: 'center' },
+});
