@@ -1,3 +1,4 @@
+import { LatLng } from '../../../quilvar/format/LatLng';
 import { QvDateTime } from '../../../quilvar/format/QvDateTime';
 import { parseSettings } from '../../../settings';
 import { initFirebase } from '../../firebaseApp';
@@ -16,7 +17,13 @@ import {
   SalesRecord,
   serializers,
   UsersRecord,
+  dateTimeType,
+  documentReferenceType,
+  FirestoreUtilData,
+  firestoreUtilDataType,
+  latLngType,
   type AnyRecordType,
+  type FullType,
 } from '../index';
 
 // References need the default app (started synchronously; nothing here reaches the network),
@@ -450,5 +457,40 @@ describe('write helpers', () => {
     expect(map.created_at).toBe(created);
     expect((map.user as { path: string }).path).toBe('users/u1');
     expect(map.likes).toBe(0);
+  });
+});
+
+describe('getDocumentFromData', () => {
+  it('reads the record of a written map with its reference, without the store', () => {
+    const createdAt = at('1711886400123456');
+    const data = createFeedRecordData({
+      photoUrl: 'p.jpg',
+      createdAt,
+      user: ref('users/u1'),
+      likes: 0,
+    });
+    const record = FeedRecord.getDocumentFromData(data, ref('feed/f1'));
+    expect(record.qvRef?.path).toBe('feed/f1');
+    expect([record.photoUrl, record.likes, record.user?.path]).toEqual(['p.jpg', 0, 'users/u1']);
+    expect(record.createdAt?.equals(createdAt)).toBe(true);
+    expect(Object.keys(data)).not.toContain(DOCUMENT_REFERENCE_FIELD);
+  });
+});
+
+describe('value serializers', () => {
+  const point = new LatLng(1, 2);
+  const user = () => ref('users/u1');
+  it.each<[string, FullType<unknown>, () => unknown]>([
+    ['LatLng', latLngType, () => point],
+    ['DateTime', dateTimeType, () => at('5')],
+    ['DocumentReference', documentReferenceType, user],
+    ['FirestoreUtilData', firestoreUtilDataType, () => FirestoreUtilData.instance],
+  ])('%s writes the value itself and reads only its own kind', (_name, type, make) => {
+    const value = make();
+    expect(serializers.serialize(value, type)).toBe(value);
+    expect(serializers.deserialize(value, type)).toBe(value);
+    for (const other of ['text', 5, { latitude: 1, longitude: 2 }, makeTimestamp(0, 0)]) {
+      expect(() => serializers.deserialize(other, type)).toThrow(ConversionError);
+    }
   });
 });
