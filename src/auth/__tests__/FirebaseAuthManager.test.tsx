@@ -33,16 +33,28 @@ beforeAll(async () => {
   session = await startLocalServicesSession();
 });
 afterAll(async () => {
-  await session?.services.stop();
+  await session?.stop();
 });
 beforeEach(async () => {
   await firebaseServices().auth.signOut();
+});
+afterEach(() => {
   act(() => resetOverlays());
 });
 
 const tokenDialog =
   (body: Parameters<LocalServicesSession['providerToken']>[1]): FacebookLoginDialog =>
   async () => ({ accessToken: await session.providerToken('facebook', body) });
+
+/** Runs the attempt inside act and lets the snack bar's entry animation finish there too. */
+async function attempt(signIn: () => Promise<unknown>): Promise<unknown> {
+  let result: unknown = 'pending';
+  await act(async () => {
+    result = await signIn();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  });
+  return result;
+}
 
 /** The message the account service itself gives for a refused Facebook token. */
 async function serviceMessageFor(accessToken: string): Promise<string> {
@@ -98,10 +110,7 @@ describe('FirebaseAuthManager sign-in', () => {
     const manager = new FirebaseAuthManager({
       facebook: () => facebookSignIn(async () => ({ accessToken: 'not-a-facebook-token' })),
     });
-    let result: unknown = 'pending';
-    await act(async () => {
-      result = await manager.signInWithFacebook();
-    });
+    const result = await attempt(() => manager.signInWithFacebook());
     expect(result).toBeNull();
     const message = await serviceMessageFor('not-a-facebook-token');
     expect(message).toBeTruthy();
@@ -121,10 +130,7 @@ describe('FirebaseAuthManager sign-in', () => {
     render(<OverlayHost />);
     const before = (await session.events('analytics')).length;
     const manager = new FirebaseAuthManager({ facebook: () => facebookSignIn(dialog) });
-    let result: unknown = 'pending';
-    await act(async () => {
-      result = await manager.signInWithFacebook();
-    });
+    const result = await attempt(() => manager.signInWithFacebook());
     expect(result).toBeNull();
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(firebaseServices().auth.currentUser).toBeNull();
@@ -164,10 +170,7 @@ describe('appleSignIn', () => {
           }),
         })),
     });
-    let result: unknown = 'pending';
-    await act(async () => {
-      result = await manager.signInWithApple();
-    });
+    const result = await attempt(() => manager.signInWithApple());
     expect(result).toBeNull();
     expect(screen.getByText(/^Error: The nonce does not match/)).toBeOnTheScreen();
   });

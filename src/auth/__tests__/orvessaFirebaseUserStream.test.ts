@@ -31,7 +31,7 @@ beforeAll(async () => {
   session = await startLocalServicesSession();
 });
 afterAll(async () => {
-  await session?.services.stop();
+  await session?.stop();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -35,7 +35,7 @@ beforeAll(async () => {
   cora = (await facebookSignIn(async () => ({ accessToken: token }))).user;
 });
 afterAll(async () => {
-  await session?.services.stop();
+  await session?.stop();
 });
 afterEach(() => {
   setCurrentUser(null);

@@ -1,4 +1,6 @@
 // Test support: a fresh local services instance with the app's Firebase services pointed at it.
+import { deleteApp } from 'firebase/app';
+
 import {
   spawnLocalServices,
   type LocalServicesInstance,
@@ -19,6 +21,8 @@ export interface LocalServicesSession {
       nonce?: string;
     },
   ): Promise<string>;
+  /** Closes the app's Firebase clients (they would keep retrying), then the instance. */
+  stop(): Promise<void>;
   /** Events in the sink, newest first. */
   events(type: 'analytics' | 'crash', name?: string): Promise<Record<string, unknown>[]>;
 }
@@ -41,6 +45,10 @@ export async function startLocalServicesSession(): Promise<LocalServicesSession>
   return {
     services,
     firebase,
+    async stop() {
+      await deleteApp(firebase.app);
+      await services.stop();
+    },
     async providerToken(provider, body) {
       const response = await fetch(`${services.baseUrl}/local-auth/${provider}/token`, {
         method: 'POST',

@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   userEvents?.unsubscribe();
-  await session?.services.stop();
+  await session?.stop();
 });
 
 async function eventNamed(name: string) {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   session = await startLocalServicesSession();
 });
 afterAll(async () => {
-  await session?.services.stop();
+  await session?.stop();
 });
 
 async function crashReports(count: number) {
