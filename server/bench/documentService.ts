@@ -159,8 +159,14 @@ async function main() {
     for (const count of [1, 10, 100]) {
       const r = await latency(services, count, count === 100 ? 100 : 200);
       console.log(
-        `write-to-remote-snapshot, ${String(count).padStart(3)} listeners: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms; server memory ${r.memPerListenerKiB.toFixed(0)} KiB per listener`,
+        `write-to-remote-snapshot, ${String(count).padStart(3)} listeners: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
       );
+      // The smaller runs warm the server up; its growth over 100 listeners is the figure to read.
+      if (count === 100) {
+        console.log(
+          `server memory per listener (RSS growth over 100 listeners): ${r.memPerListenerKiB.toFixed(1)} KiB`,
+        );
+      }
     }
     for (const [batch, concurrency] of [
       [1, 1],
