@@ -99,6 +99,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
         borderWidth={1}
         borderRadius={8}
         borderColor={theme.lineColor}
+        margin={{ start: 12, end: 8 }}
       />
     );
 

@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { saveScreenshot } from './support/screenshot';
+
+const base = () => process.env.E2E_BASE_URL ?? '';
+const database = 'projects/orvessa-cafe-local/databases/(default)';
+
+function path(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Signs in through the local Facebook stand-in's popup as a demo account. */
+async function loginWithFacebook(page: Page, accountName: string): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  const dialog = await popup;
+  await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
+}
+
+/** Screenshots wait for the page-load animations (600 ms) and the pictures to settle. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(1200);
+  await saveScreenshot(page, name);
+}
+
+async function ownerRequest(url: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(`${base()}/v1/${url}`, {
+    ...init,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+  });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+type StoredDocument = { name: string; fields?: Record<string, Record<string, unknown>> };
+
+/** Every stored inquiry, read as another client with the owner's credential. */
+async function inquiries(): Promise<StoredDocument[]> {
+  const rows = (await ownerRequest(`${database}/documents:runQuery`, {
+    method: 'POST',
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'inquiries' }] } }),
+  })) as { document?: StoredDocument }[];
+  return rows.flatMap((row) => (row.document ? [row.document] : []));
+}
+
+/** Changes stored fields of a document as another client would. */
+async function patchDocument(documentPath: string, fields: Record<string, unknown>): Promise<void> {
+  await ownerRequest(`${database}/documents:commit`, {
+    method: 'POST',
+    body: JSON.stringify({
+      writes: [
+        {
+          update: { name: `${database}/documents/${documentPath}`, fields },
+          updateMask: { fieldPaths: Object.keys(fields) },
+        },
+      ],
+    }),
+  });
+}
+
+test('a visitor is sent to sign in by "Invest"; the investor then sends an inquiry with a package', async ({
+  page,
+}) => {
+  await page.goto(base() + '/investmentList');
+  await expect(page.getByRole('heading', { name: 'Investment Opportunities' })).toBeVisible();
+  const list = page.getByLabel('Investment opportunities');
+  await expect(list.getByLabel('Opportunity OrVessa Espresso Bar')).toBeVisible();
+  await expect(list.getByLabel('Opportunity OrVessa Espresso Bar')).toContainText('P250,000');
+  await expect(list.getByLabel('Opportunity OrVessa Bakehouse')).toContainText('P120,000.5');
+  // The tea house is archived.
+  await expect(list.getByLabel('Opportunity OrVessa Tea House')).toHaveCount(0);
+  await settledScreenshot(page, 'investor-opportunities');
+
+  await page.getByRole('button', { name: 'Invest in OrVessa Espresso Bar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await loginWithFacebook(page, 'Ivan Investor');
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto(base() + '/investmentList');
+  await page.getByRole('button', { name: 'Invest in OrVessa Espresso Bar' }).click();
+  await expect(page).toHaveURL(/\/businessPage\?businessID=espresso-bar$/);
+  await expect(page.getByRole('heading', { name: 'OrVessa Espresso Bar' })).toBeVisible();
+  await expect(page.getByText('12 Ayala Avenue, Makati City')).toBeVisible();
+  await expect(page.getByTestId('minimumInvestment')).toHaveText('P250,000');
+  await expect(page.getByText('Minimum Investment')).toBeVisible();
+  await expect(page.getByText('Investment Details')).toBeVisible();
+  await expect(page.getByText(/^Our flagship espresso bar/)).toBeVisible();
+  await page.getByRole('button', { name: 'Description' }).click();
+  await expect(page.getByText(/^Our flagship espresso bar/)).toBeVisible();
+  await settledScreenshot(page, 'investor-business-page');
+
+  const before = await inquiries();
+  await page.getByRole('button', { name: 'Invest Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toBeVisible();
+  await expect(page.getByText('Ivan Investor', { exact: true })).toBeVisible();
+  await expect(page.getByText('Please select...')).toBeVisible();
+  await page.getByRole('combobox', { name: 'Package' }).click();
+  await page.getByRole('menuitem', { name: 'Partner - P 150,000' }).click();
+  await expect(page.getByText('Please select...')).toHaveCount(0);
+  const message = `Please call me about the espresso bar (${Date.now()})`;
+  await page.getByLabel('Message').fill(message);
+  await settledScreenshot(page, 'investor-inquiry-sheet');
+  const sentAt = Date.now();
+  await page.getByRole('button', { name: 'Inquire Now' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Inquiries Submitted. We will contact you soon.');
+  await saveScreenshot(page, 'investor-inquiry-sent');
+  await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toHaveCount(0);
+
+  const added = (await inquiries()).filter(
+    (doc) => !before.some((old) => old.name === doc.name),
+  );
+  expect(added).toHaveLength(1);
+  const fields = added[0].fields ?? {};
+  expect(Object.keys(fields).sort()).toEqual(['amount', 'date', 'email', 'message', 'package']);
+  expect(fields.email).toEqual({ stringValue: 'ivan@orvessa.cafe' });
+  expect(fields.amount).toEqual({ stringValue: '' });
+  expect(fields.message).toEqual({ stringValue: message });
+  expect(fields.package).toEqual({ stringValue: 'Partner - P 150,000' });
+  const date = Date.parse(String(fields.date.timestampValue));
+  expect(Math.abs(date - sentAt)).toBeLessThan(60_000);
+});
+
+test('the investor home shows the current investment and the sales; the profile opens a sales page', async ({
+  page,
+}) => {
+  await page.goto(base() + '/homePage');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  expect(path(page)).toBe('/onboarding');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Ivan Investor');
+  await expect(page).toHaveURL(/\/homePage$/);
+
+  await expect(page.getByText('Welcome,')).toBeVisible();
+  await expect(page.getByText('Ivan Investor', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your latest business updates')).toBeVisible();
+  await expect(page.getByText('Current Investment', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('currentInvestment')).toHaveText(/^P1[05]0,000$/);
+  await expect(page.getByText(/^as of /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check Investment' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Opportunities' })).toBeVisible();
+  const sales = page.getByLabel('Recent Transactions').getByLabel(/^Sale /);
+  await expect(sales.first()).toBeVisible();
+  expect(await sales.count()).toBeGreaterThan(100);
+  expect(path(page)).toBe('/homePage');
+  await settledScreenshot(page, 'investor-home');
+
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('heading', { name: 'Ivan Investor' })).toBeVisible();
+  await expect(page.getByText('ivan@orvessa.cafe')).toBeVisible();
+  await expect(page.getByText('My Investments')).toBeVisible();
+  const roastery = page.getByRole('button', { name: 'Investment in OrVessa Roastery' });
+  await expect(roastery).toContainText('Green Bean - P 100,000');
+  await expect(roastery).toContainText('P100,000');
+  await expect(roastery).toContainText('8 Mabini Street, Tagaytay');
+  await expect(page.getByRole('button', { name: 'Investment in OrVessa Espresso Bar' })).toBeVisible();
+  await settledScreenshot(page, 'investor-profile');
+
+  await roastery.click();
+  await expect(page).toHaveURL(/\/investmentdetails\?business=roastery$/);
+  await expect(page.getByRole('heading', { name: 'OrVessa Roastery' })).toBeVisible();
+  await expect(page.getByText('For this month')).toBeVisible();
+  await expect(page.getByTestId('windowTotal')).toHaveText(/^P [\d,]+(\.\d+)?$/);
+  await expect(page.getByLabel('Sales chart')).toBeVisible();
+  await expect(page.getByText('Total Sales')).toBeVisible();
+  const transactions = page.getByLabel('Transactions', { exact: true }).getByLabel(/^Sale /);
+  await expect(transactions.first()).toBeVisible();
+  await settledScreenshot(page, 'investor-sales-details');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('My Investments')).toBeVisible();
+});
+
+test('a business archived by another client leaves the open list at once', async ({ page }) => {
+  await page.goto(base() + '/investmentList');
+  const bakehouse = page.getByLabel('Opportunity OrVessa Bakehouse');
+  await expect(bakehouse).toBeVisible();
+  try {
+    await patchDocument('business/bakery', { archived: { booleanValue: true } });
+    await expect(bakehouse).toHaveCount(0);
+    await expect(page.getByLabel('Opportunity OrVessa Espresso Bar')).toBeVisible();
+    await settledScreenshot(page, 'investor-opportunities-archived');
+  } finally {
+    await patchDocument('business/bakery', { archived: { booleanValue: false } });
+  }
+  await expect(bakehouse).toBeVisible();
+});
