@@ -176,6 +176,29 @@ export async function startGrpcServer(
       return ops.listCollectionIds(store, id, req.parent, req);
     }),
     ListDocuments: unary((req, id) => ops.listDocuments(store, id, databaseOf(req, 'parent'), req)),
+    CreateDocument: unary((req, id) =>
+      ops.createDocument(
+        store,
+        id,
+        databaseOf(req, 'parent'),
+        `${String(req.parent)}/${String(req.collectionId)}`,
+        req.documentId,
+        req.document ?? {},
+      ),
+    ),
+    UpdateDocument: unary((req, id) => {
+      const document = (req.document ?? {}) as Json;
+      const mask = (req.updateMask as { fieldPaths?: string[] } | undefined)?.fieldPaths;
+      return ops.updateDocument(
+        store,
+        id,
+        databaseOf(document, 'name'),
+        String(document.name),
+        document,
+        mask,
+        req.currentDocument,
+      );
+    }),
     GetDocument: unary((req, id) =>
       ops.getDocument(store, id, databaseOf(req, 'name'), req.name as string),
     ),

@@ -1,4 +1,6 @@
 // The unary Firestore calls in v1 JSON form, shared by the REST and gRPC front ends.
+import { randomBytes } from 'node:crypto';
+
 import type { Identity } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
 import { documentJson } from './documentJson';
@@ -269,4 +271,63 @@ export function listDocuments(
   const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : out.length;
   const next = start + size < out.length ? String(start + size) : '';
   return { documents: out.slice(start, start + size), ...(next ? { nextPageToken: next } : {}) };
+}
+
+const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id from an unbiased random source, as the SDKs make them. */
+export function autoId(): string {
+  const out: string[] = [];
+  while (out.length < 20) {
+    for (const b of randomBytes(40)) {
+      // 62 * 4 = 248: dropping bytes from 248 up keeps every character equally likely.
+      if (b < 248 && out.length < 20) out.push(AUTO_ID_CHARS[b % 62]);
+    }
+  }
+  return out.join('');
+}
+
+/** CreateDocument: a new document under a collection, with the given id or an automatic one. */
+export async function createDocument(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  collectionName: string,
+  documentId: unknown,
+  body: unknown,
+): Promise<Json> {
+  const doc = requireRecord(body);
+  const id = typeof documentId === 'string' && documentId !== '' ? documentId : autoId();
+  const name = `${collectionName}/${id}`;
+  const { path } = parseDocumentName(name);
+  await store.commit(
+    [{ update: { name, fields: doc.fields ?? {} }, currentDocument: { exists: false } }],
+    identity,
+  );
+  return { ...documentJson(store.getDoc(path) as StoredDoc, db) };
+}
+
+/** UpdateDocument (PATCH): a set, or a masked update, with an optional precondition. */
+export async function updateDocument(
+  store: DocumentStore,
+  identity: Identity,
+  db: DatabaseName,
+  name: string,
+  body: unknown,
+  updateMask: string[] | undefined,
+  currentDocument: unknown,
+): Promise<Json> {
+  const doc = requireRecord(body);
+  const { path } = parseDocumentName(name);
+  await store.commit(
+    [
+      {
+        update: { name, fields: doc.fields ?? {} },
+        ...(updateMask ? { updateMask: { fieldPaths: updateMask } } : {}),
+        ...(currentDocument !== undefined ? { currentDocument } : {}),
+      },
+    ],
+    identity,
+  );
+  return { ...documentJson(store.getDoc(path) as StoredDoc, db) };
 }

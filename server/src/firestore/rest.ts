@@ -36,8 +36,14 @@ export function restHandler(store: DocumentStore, verifyIdentity: () => Identity
         sendJson(res, 200, ops.getDocument(store, identity, db, name));
         return true;
       }
-      if (req.method !== 'POST')
+      if (req.method === 'DELETE' && !method) {
+        await ops.commit(store, identity, db, { writes: [{ delete: name }] });
+        sendJson(res, 200, {});
+        return true;
+      }
+      if (req.method !== 'POST' && req.method !== 'PATCH') {
         throw new FirestoreError('UNIMPLEMENTED', `${req.method} ${url.pathname} is not supported`);
+      }
       let body: unknown;
       try {
         const raw = (await readBody(req, MAX_BODY)).toString('utf8');
@@ -50,6 +56,41 @@ export function restHandler(store: DocumentStore, verifyIdentity: () => Identity
       }
       const parentName = rest === '' ? `${dbText}/documents` : name;
       let result: unknown;
+      const segments = rest.split('/').filter((s) => s !== '').length;
+      if (!method && req.method === 'POST' && segments % 2 === 1) {
+        result = await ops.createDocument(
+          store,
+          identity,
+          db,
+          name,
+          url.searchParams.get('documentId'),
+          body,
+        );
+        sendJson(res, 200, result);
+        return true;
+      }
+      if (!method && req.method === 'PATCH') {
+        const mask = url.searchParams.getAll('updateMask.fieldPaths');
+        const exists = url.searchParams.get('currentDocument.exists');
+        const updateTime = url.searchParams.get('currentDocument.updateTime');
+        const pre =
+          exists !== null
+            ? { exists: exists === 'true' }
+            : updateTime !== null
+              ? { updateTime }
+              : undefined;
+        result = await ops.updateDocument(
+          store,
+          identity,
+          db,
+          name,
+          body,
+          mask.length > 0 ? mask : undefined,
+          pre,
+        );
+        sendJson(res, 200, result);
+        return true;
+      }
       switch (method) {
         case 'commit':
           result = await ops.commit(store, identity, db, body);
