@@ -11,10 +11,19 @@ import { parseDatabase } from './paths';
 const PREFIX = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const MAX_BODY = 11 * 1024 * 1024;
 
+/** A malformed escape is left as it is; the name check then refuses it with INVALID_ARGUMENT. */
+function safeDecode(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 export function restHandler(store: DocumentStore, verifyIdentity: () => IdentityVerifier) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://local');
-    const m = PREFIX.exec(decodeURIComponent(url.pathname));
+    const m = PREFIX.exec(safeDecode(url.pathname));
     if (!m) return false;
     const [, dbText, rest = '', method] = m;
     try {
