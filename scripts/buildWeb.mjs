@@ -11,6 +11,7 @@ const inputs = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
