@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import {
+  menuDoc,
+  mountCustomerApp,
+  startCustomerServices,
+  unmountCustomerApp,
+} from '../../home2/testing/customerApp';
+
+let services: LocalDocumentService;
+
+const fortyFive = 'A description of exactly forty-five letters..';
+const fortySix = 'A description of exactly forty-six characters.';
+
+beforeAll(async () => {
+  services = await startCustomerServices();
+  await services.put({
+    'menu/latte': menuDoc({ name: 'Latte', description: fortyFive, price: 3.5 }),
+    'menu/long': menuDoc({ name: 'Long', description: fortySix, price: 120 }),
+    'menu/bare': {},
+  });
+});
+afterAll(async () => {
+  await services?.stop();
+});
+afterEach(() => unmountCustomerApp());
+
+async function openProduct(id: string) {
+  const app = await mountCustomerApp(`/productDetail?productRef=${id}`);
+  await screen.findByRole('button', { name: 'Add to Cart' });
+  return app;
+}
+
+function addBarPrice(): string {
+  return String(screen.getByTestId('addBarPrice').props.children);
+}
+
+describe('the product detail screen', () => {
+  it('shows a 45-character description whole in the band and in "About"', async () => {
+    await openProduct('latte');
+    expect(fortyFive).toHaveLength(45);
+    expect(screen.getAllByText(fortyFive)).toHaveLength(2);
+  });
+
+  it('cuts a 46-character description after 45 in the band only', async () => {
+    await openProduct('long');
+    expect(fortySix).toHaveLength(46);
+    expect(screen.getByText(`${fortySix.slice(0, 45)}…`)).toBeTruthy();
+    expect(screen.getByText(fortySix)).toBeTruthy();
+  });
+
+  it.each([
+    ['latte', 'P 3.5'],
+    ['long', 'P 120'],
+    ['bare', 'P 0'],
+  ])('writes the price of %s on the add bar as %s', async (id, text) => {
+    await openProduct(id);
+    expect(addBarPrice()).toBe(text);
+  });
+
+  it('adds the same entry and price whatever the size, in one update per tap', async () => {
+    const app = await openProduct('latte');
+    expect(screen.getByRole('radio', { name: 'Small' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    const addBar = screen.getByRole('button', { name: 'Add to Cart' });
+    fireEvent.press(addBar);
+    await waitFor(() => expect(app.notifications).toHaveLength(1));
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+    fireEvent.press(addBar);
+    await waitFor(() => expect(app.notifications).toHaveLength(2));
+    expect(app.notifications).toEqual([
+      { cart: ['menu/latte'], cartsum: 3.5 },
+      { cart: ['menu/latte', 'menu/latte'], cartsum: 7 },
+    ]);
+    expect(screen.getByRole('alert', { name: 'Added to cart!' })).toBeTruthy();
+    expect(app.router.currentLocation()).toBe('/productDetail?productRef=latte');
+  });
+
+  it('redraws the add bar when the price changes in the database; earlier entries keep theirs', async () => {
+    const app = await openProduct('long');
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    await act(() => services.put({ 'menu/long': menuDoc({ name: 'Long', price: 1234.5 }) }));
+    await waitFor(() => expect(addBarPrice()).toBe('P 1,234.5'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    await waitFor(() => expect(app.appState.cartsum).toBe(120 + 1234.5));
+  });
+
+  it.each([
+    ['a product that does not exist', '/productDetail?productRef=gone'],
+    ['no product at all', '/productDetail'],
+  ])('shows only the loading ring for %s', async (_, location) => {
+    await mountCustomerApp(location);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+  });
+
+  it('goes back to the screen that opened it', async () => {
+    const app = await mountCustomerApp('/home');
+    fireEvent.press(await screen.findByRole('button', { name: 'Latte' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.router.currentLocation()).toBe('/home'));
+  });
+});
