@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { Identity } from '../access/identity';
 import type { DocumentAccess, DocumentPolicy } from '../access/policy';
 import type { CommitResult, DocumentsApi } from './documentsApi';
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import { collectionOf, parseName } from './paths';
 import {
@@ -13,9 +13,9 @@ import {
   type CompiledQuery,
   type StoredDoc,
   type StructuredQueryJson,
-} from './query';
+} from './compileQuery';
 import { sameFields, type Fields } from './values';
-import { applyWrite, writeTarget, type WriteJson } from './writes';
+import { applyWrite, writeTarget, type WriteJson } from './applyWrite';
 
 export interface DocumentChange {
   path: string;

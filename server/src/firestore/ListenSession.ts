@@ -2,7 +2,7 @@
 import type { Identity } from '../access/identity';
 import type { ChangeBatch, DocumentStore } from './DocumentStore';
 import { documentJson, type DocumentJson } from './documentJson';
-import { asFirestoreError, invalidArgument, type FirestoreError } from './errors';
+import { asFirestoreError, invalidArgument, type FirestoreError } from './FirestoreError';
 import {
   fullName,
   parseDatabase,
@@ -10,7 +10,7 @@ import {
   parseParentName,
   type DatabaseName,
 } from './paths';
-import type { CompiledQuery, StoredDoc } from './query';
+import type { CompiledQuery, StoredDoc } from './compileQuery';
 import { microsToText } from './values';
 
 export type ListenResponse = Record<string, unknown>;

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import { BodyTooLargeError, readBody } from '../http/router';
 import type { DocumentStore } from './DocumentStore';
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
 import { parseDatabase, type DatabaseName } from './paths';
 import { WriteSession } from './WriteSession';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Identity } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
-import { asFirestoreError, invalidArgument, type FirestoreError } from './errors';
+import { asFirestoreError, invalidArgument, type FirestoreError } from './FirestoreError';
 import { commit, type Json } from './operations';
 import { parseDatabase, type DatabaseName } from './paths';
 import { microsToText } from './values';

@@ -1,7 +1,7 @@
 // One v1 Write applied to a document: set, update with a mask, delete, verify, preconditions, transforms.
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import { fieldPathText, getField, parseDocumentName, parseFieldPath, setField } from './paths';
-import type { StoredDoc } from './query';
+import type { StoredDoc } from './compileQuery';
 import {
   asDouble,
   cloneFields,

@@ -1,5 +1,5 @@
 // Structured queries: validation, matching, Firestore's ordering with the __name__ tie-break, cursors, limits.
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkCollectionId, collectionOf, getField, lastSegment, parseFieldPath } from './paths';
 import {
   compareValues,

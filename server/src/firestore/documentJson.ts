@@ -1,6 +1,6 @@
 // Stored documents in the v1 JSON form a given client database sees.
 import { databaseText, fullName, type DatabaseName } from './paths';
-import { projectFields, type StoredDoc } from './query';
+import { projectFields, type StoredDoc } from './compileQuery';
 import { microsToText, type Fields, type Value } from './values';
 
 export interface DocumentJson {

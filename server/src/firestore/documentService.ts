@@ -1,10 +1,10 @@
 // The document service: one core behind WebChannel + REST (HTTP port) and gRPC (gRPC port).
 import type { LocalService, ServiceContext } from '../context';
 import { DocumentStore } from './DocumentStore';
-import { startGrpcServer, type GrpcFrontEnd } from './grpcServer';
+import { startGrpcServer, type GrpcFrontEnd } from './startGrpcServer';
 import { DEFAULT_INDEXES_FILE, loadIndexes } from './indexes';
-import { restHandler } from './rest';
-import { WebChannelServer } from './webChannel';
+import { restHandler } from './restHandler';
+import { WebChannelServer } from './WebChannelServer';
 
 export interface DocumentServiceOptions {
   /** The composite index declarations (default: the repository's firestore.indexes.json). */

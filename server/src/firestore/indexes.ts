@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FirestoreError } from './errors';
-import type { IndexNeeds } from './query';
+import { FirestoreError } from './FirestoreError';
+import type { IndexNeeds } from './compileQuery';
 
 export interface IndexField {
   fieldPath: string;

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Identity } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
 import { documentJson } from './documentJson';
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import {
   fullName,
   parseDocumentName,
@@ -12,9 +12,9 @@ import {
   parseParentName,
   type DatabaseName,
 } from './paths';
-import { projectFields, type StoredDoc } from './query';
+import { projectFields, type StoredDoc } from './compileQuery';
 import { asDouble, comparePaths, isNumber, microsToText, type Value } from './values';
-import type { WriteJson } from './writes';
+import type { WriteJson } from './applyWrite';
 
 export type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 // Resource names (projects/p/databases/d/documents/...) and field paths (a.b.`c d`).
-import { FirestoreError, invalidArgument } from './errors';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import type { Fields, Value } from './values';
 
 export const DEFAULT_DATABASE = '(default)';

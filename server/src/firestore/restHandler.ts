@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UnauthenticatedError, type IdentityVerifier } from '../access/identity';
 import { BodyTooLargeError, readBody, sendJson } from '../http/router';
 import type { DocumentStore } from './DocumentStore';
-import { asFirestoreError, FirestoreError, invalidArgument } from './errors';
+import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import * as ops from './operations';
 import { parseDatabase } from './paths';
 

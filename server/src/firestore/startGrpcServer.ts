@@ -5,7 +5,7 @@ import * as protoLoader from '@grpc/proto-loader';
 
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
-import { asFirestoreError, FirestoreError, invalidArgument } from './errors';
+import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
 import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';

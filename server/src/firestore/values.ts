@@ -1,6 +1,6 @@
 // Firestore values in their v1 JSON form: validation, Firestore's cross-type ordering, equality, size.
 import type { FirestoreJsonFields, FirestoreJsonValue } from '../access/policy';
-import { invalidArgument } from './errors';
+import { invalidArgument } from './FirestoreError';
 
 export type Value = FirestoreJsonValue;
 export type Fields = FirestoreJsonFields;

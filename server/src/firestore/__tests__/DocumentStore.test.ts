@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { ADMIN, type Identity } from '../../access/identity';
 import type { DocumentAccess } from '../../access/policy';
 import { DocumentStore } from '../DocumentStore';
-import { FirestoreError } from '../errors';
+import { FirestoreError } from '../FirestoreError';
 import type { CompositeIndex } from '../indexes';
 import type { Value } from '../values';
 

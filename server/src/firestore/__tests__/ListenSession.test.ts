@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 import { ADMIN, type Identity } from '../../access/identity';
 import { DocumentStore } from '../DocumentStore';
-import type { FirestoreError } from '../errors';
+import type { FirestoreError } from '../FirestoreError';
 import { ListenSession, type ListenResponse } from '../ListenSession';
 
 const DB = 'projects/p/databases/(default)';
