@@ -1,0 +1,99 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { currentJwtToken, jwtTokenStream } from '../../auth';
+import {
+  daysAgo,
+  mountInvestorApp,
+  reference,
+  signInInvestor,
+  startInvestorServices,
+  stored,
+  unmountInvestorApp,
+  type InvestorServices,
+} from '../testing/investorApp';
+
+jest.setTimeout(60_000);
+
+let services: InvestorServices;
+let uid = '';
+
+beforeAll(async () => {
+  services = await startInvestorServices();
+  uid = (await signInInvestor(services)).uid;
+  await services.put({
+    'business/b1': { name: stored.text('Roastery') },
+    'business/b2': { name: stored.text('Bakery') },
+    'investors/i1': {
+      user: reference(services, `users/${uid}`),
+      business: reference(services, 'business/b1'),
+      amount: stored.integer(1500),
+    },
+    'sales/old': {
+      amount: stored.double(10),
+      type: stored.text('Old sale'),
+      business: reference(services, 'business/b2'),
+      date: daysAgo(40),
+    },
+    'sales/new': {
+      amount: stored.double(20),
+      type: stored.text('New sale'),
+      business: reference(services, 'business/b1'),
+      date: daysAgo(1),
+    },
+    'sales/undated': { amount: stored.double(30), type: stored.text('Undated sale') },
+  });
+});
+afterAll(async () => {
+  await services?.stop();
+});
+afterEach(() => unmountInvestorApp());
+
+/** The on-load action's events since `sinceId`, oldest first. */
+async function onLoadEvents(sinceId: number): Promise<string[]> {
+  return (await services.eventNames(sinceId)).filter(
+    (name) => name.startsWith('homePage_') || name.startsWith('HOME_PAGE_PAGE_homePage'),
+  );
+}
+
+describe('the investor home', () => {
+  it('with an ID token takes the user as the filter, stays, and shows the investment and all sales', async () => {
+    const since = await services.lastEventId();
+    const app = await mountInvestorApp('/homePage');
+
+    await waitFor(() => expect(app.appState.userRef?.path).toBe(`users/${uid}`));
+    await waitFor(async () =>
+      expect(await onLoadEvents(since)).toEqual([
+        'HOME_PAGE_PAGE_homePage_ON_INIT_STATE',
+        'homePage_update_app_state',
+      ]),
+    );
+
+    expect((await screen.findByTestId('currentInvestment')).props.children).toBe('P1,500');
+    // Every business's dated sales, newest first; the undated one is left out.
+    const rows = await screen.findAllByLabelText(/^Sale /);
+    expect(rows.map((row) => String(row.props.accessibilityLabel).split(',')[0])).toEqual([
+      'Sale New sale',
+      'Sale Old sale',
+    ]);
+    expect(app.stack()).toEqual(['_initialize', 'homePage']);
+  });
+
+  it('without an ID token pushes the investment list over itself', async () => {
+    const tokens = jwtTokenStream().subscribe();
+    await services.signOut();
+    await waitFor(() => expect(currentJwtToken ?? '').toBe(''));
+    tokens.unsubscribe();
+    const since = await services.lastEventId();
+    const app = await mountInvestorApp('/homePage', { asSignedIn: true });
+
+    await waitFor(() => expect(app.stack()).toEqual(['_initialize', 'homePage', 'InvestmentList']));
+    await waitFor(async () =>
+      expect(await onLoadEvents(since)).toEqual([
+        'HOME_PAGE_PAGE_homePage_ON_INIT_STATE',
+        'homePage_navigate_to',
+      ]),
+    );
+    expect(app.appState.userRef).toBeNull();
+    await screen.findByText('Investment Opportunities');
+  });
+});
