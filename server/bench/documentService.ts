@@ -3,6 +3,7 @@
 // gRPC), acknowledged writes per second (single and batched commits over REST), and server memory
 // per listener. Figures only; nothing here asserts a time.
 import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
@@ -67,7 +68,7 @@ async function listeners(
   count: number,
   onValue: (n: number, at: number) => void,
 ) {
-  const threads = Math.min(count, 8);
+  const threads = Math.min(count, Math.max(2, availableParallelism() - 2));
   const workers: Worker[] = [];
   const ready: Promise<void>[] = [];
   for (let t = 0; t < threads; t++) {
