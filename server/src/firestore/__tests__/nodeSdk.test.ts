@@ -1,13 +1,16 @@
 // The Node build of the Firestore SDK (gRPC) and firebase-admin against a real local services instance.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  average,
   collection,
+  count,
   connectFirestoreEmulator,
   deleteDoc,
   disableNetwork,
   enableNetwork,
   doc,
   GeoPoint,
+  getAggregateFromServer,
   getDoc,
   getDocs,
   increment,
@@ -17,6 +20,7 @@ import {
   orderBy,
   query,
   setDoc,
+  sum,
   terminate,
   Timestamp,
   updateDoc,
@@ -270,6 +274,16 @@ describe('document service over gRPC with the Node SDK build', () => {
       ],
     ])('%s', async (_name, make, expected) => {
       expect((await getDocs(make())).docs.map((d) => d.id)).toEqual(expected);
+    });
+
+    it('counts, sums and averages on the server', async () => {
+      const q = query(collection(db, 'sales'), where('business', '==', doc(db, 'business', 'q1')));
+      const result = await getAggregateFromServer(q, {
+        n: count(),
+        total: sum('amount'),
+        mean: average('amount'),
+      });
+      expect(result.data()).toEqual({ n: 2, total: 30, mean: 15 });
     });
 
     it('orders all sales by date, newest first', async () => {
