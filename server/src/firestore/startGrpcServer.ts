@@ -277,10 +277,11 @@ export async function startGrpcServer(
     stop: () =>
       new Promise<void>((resolve) => {
         server.tryShutdown(() => resolve());
+        // Listen streams never end on their own: give unary calls a moment, then close the rest.
         setTimeout(() => {
           server.forceShutdown();
           resolve();
-        }, 2000).unref();
+        }, 500).unref();
       }),
   };
 }
