@@ -19,6 +19,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   sum,
   terminate,
@@ -294,6 +295,20 @@ describe('document service over gRPC with the Node SDK build', () => {
         'x1',
       ]);
     });
+  });
+
+  it('runs client SDK transactions from two clients without losing an update', async () => {
+    await setDoc(doc(db, 'feed', 'ctx'), { likes: 0 });
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) => {
+        const firestore = i % 2 === 0 ? db : other;
+        return runTransaction(firestore, async (tx) => {
+          const snap = await tx.get(doc(firestore, 'feed', 'ctx'));
+          tx.update(doc(firestore, 'feed', 'ctx'), { likes: (snap.get('likes') as number) + 1 });
+        });
+      }),
+    );
+    expect((await getDoc(doc(db, 'feed', 'ctx'))).get('likes')).toBe(6);
   });
 
   it('runs firebase-admin transactions from concurrent callers without losing an update', async () => {
