@@ -16,6 +16,7 @@ import {
   increment,
   initializeFirestore,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -275,6 +276,11 @@ describe('document service over gRPC with the Node SDK build', () => {
       ],
     ])('%s', async (_name, make, expected) => {
       expect((await getDocs(make())).docs.map((d) => d.id)).toEqual(expected);
+    });
+
+    it('keeps the last documents with limitToLast', async () => {
+      const last = await getDocs(query(collection(db, 'sales'), orderBy('date'), limitToLast(2)));
+      expect(last.docs.map((d) => d.id)).toEqual(['x2', 'x3']);
     });
 
     it('counts, sums and averages on the server', async () => {
