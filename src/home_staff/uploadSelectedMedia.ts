@@ -3,7 +3,11 @@ import { uploadData } from '../backend/upload';
 import { hideCurrentSnackBar } from '../quilvar/overlays';
 import { QvUploadedFile, showUploadMessage, type SelectedMedia } from '../quilvar/upload';
 
-export type UploadFunction = (path: string, bytes: Uint8Array) => Promise<string | null>;
+export type UploadFunction = (
+  path: string,
+  bytes: Uint8Array,
+  localUri?: string,
+) => Promise<string | null>;
 
 export interface UploadHooks {
   /** Called with true before the upload starts and with false once it has ended either way. */
@@ -43,7 +47,7 @@ export async function uploadSelectedMedia(
         }),
     );
     const addresses = await Promise.all(
-      selectedMedia.map((media) => upload(media.storagePath, media.bytes)),
+      selectedMedia.map((media) => upload(media.storagePath, media.bytes, media.localUri)),
     );
     downloadUrls = addresses.filter((address): address is string => address !== null);
   } finally {

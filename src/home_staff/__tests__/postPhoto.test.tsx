@@ -32,9 +32,14 @@ Object.defineProperty(globalThis, 'localStorage', {
   configurable: true,
 });
 // jsdom's XMLHttpRequest sends only its own Blobs, and the Storage SDK builds upload bodies with
-// the global Blob.
+// the global Blob; a photo's file is read as a Blob of the same window.
 Object.defineProperty(globalThis, 'Blob', {
   value: dom.window.Blob,
+  configurable: true,
+  writable: true,
+});
+Object.defineProperty(globalThis, 'XMLHttpRequest', {
+  value: dom.window.XMLHttpRequest,
   configurable: true,
   writable: true,
 });
@@ -195,6 +200,22 @@ describe('the post action against a local services instance', () => {
       'FloatingActionButton_backend_call',
       'FloatingActionButton_show_snack_bar',
     ]);
+  });
+
+  it('posts a photo taken on the device from its file', async () => {
+    render(<OverlayHost />);
+    const model = new HomeStaffModel();
+    // The camera's file on Android or iOS; here a picture the local services serve.
+    const address = `${session.services.baseUrl}/assets/demo/feed/latte-art.jpg`;
+    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    const picked = selectedMediaOf('IMG_0043.JPG', bytes, address);
+
+    const { error } = await runPostAction(model, { select: async () => [picked] });
+
+    expect(error).toBeUndefined();
+    expect(model.uploadedFileUrl).toContain(encodeURIComponent(picked.storagePath));
+    const stored = await fetch(model.uploadedFileUrl);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
   });
 
   it.each([

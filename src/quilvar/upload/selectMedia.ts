@@ -17,11 +17,18 @@ function fileNameOf(asset: ImagePickerAsset): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The SelectedMedia of a photo's name and bytes; throws when the bytes are not an image. */
-export function selectedMediaOf(fileName: string, bytes: Uint8Array): SelectedMedia {
+/**
+ * The SelectedMedia of a photo's name, bytes and, when known, its file's own address; throws when
+ * the bytes are not an image.
+ */
+export function selectedMediaOf(
+  fileName: string,
+  bytes: Uint8Array,
+  localUri?: string,
+): SelectedMedia {
   const storagePath = _getStoragePath(fileName);
   const dimensions = _getImageDimensions(bytes);
-  return { storagePath, bytes, dimensions };
+  return { storagePath, bytes, dimensions, localUri };
 }
 
 /**
@@ -43,5 +50,5 @@ export async function selectMedia(): Promise<SelectedMedia[] | undefined> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
   const bytes = await readPickedBytes(asset);
-  return [selectedMediaOf(fileNameOf(asset), bytes)];
+  return [selectedMediaOf(fileNameOf(asset), bytes, asset.uri)];
 }

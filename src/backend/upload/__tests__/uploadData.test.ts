@@ -1,4 +1,5 @@
 import { FacebookAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+import { getMetadata, ref as storageRef } from 'firebase/storage';
 
 import {
   spawnLocalServices,
@@ -23,9 +24,15 @@ Object.defineProperty(globalThis, 'localStorage', {
   configurable: true,
 });
 // The requests go through jsdom's XMLHttpRequest, which can send only its own Blobs (as a browser's
-// XHR sends the browser's); the SDK builds upload bodies with the global Blob.
+// XHR sends the browser's); the SDK builds upload bodies with the global Blob. Files read from their
+// address come back as Blobs of the same window, as React Native's XHR gives its own Blobs.
 Object.defineProperty(globalThis, 'Blob', {
   value: dom.window.Blob,
+  configurable: true,
+  writable: true,
+});
+Object.defineProperty(globalThis, 'XMLHttpRequest', {
+  value: dom.window.XMLHttpRequest,
   configurable: true,
   writable: true,
 });
@@ -93,6 +100,62 @@ describe('uploadData', () => {
   ])('passes the storage service’s refusal of %s to the caller', async (_name, pathOf) => {
     await expect(uploadData(pathOf(), pngBytes(1, 1))).rejects.toMatchObject({
       code: 'storage/unauthorized',
+    });
+  });
+});
+
+/** Bytes that no two runs share, after a JPEG header, so a stored copy can only be this file. */
+function largeJpeg(size: number): Uint8Array {
+  const header = jpegBytes(4000, 3000);
+  const bytes = new Uint8Array(size);
+  bytes.set(header);
+  let seed = Date.now() >>> 0;
+  for (let i = header.length; i < size; i++) {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    bytes[i] = seed >>> 24;
+  }
+  return bytes;
+}
+
+// On Android and iOS the picked photo is a file on the device, and the upload reads it from its
+// address. Under jest that address is a file the local services serve; XMLHttpRequest reads it the
+// same way. The bytes handed beside it are left empty, so what is stored can only be the file.
+describe('uploadData from the file’s own address', () => {
+  it.each<[string, () => Promise<{ address: string; bytes: number[] }>]>([
+    [
+      'a camera photo of under 256 KiB, sent in one request',
+      async () => {
+        const address = `${services.baseUrl}/assets/demo/feed/latte-art.jpg`;
+        return { address, bytes: (await download(address)).bytes };
+      },
+    ],
+    [
+      'a file of 700 KiB, sent in pieces',
+      async () => {
+        const bytes = largeJpeg(700 * 1024);
+        const address = await uploadData(_getStoragePath('big.jpg', uid), bytes);
+        return { address: address ?? '', bytes: Array.from(bytes) };
+      },
+    ],
+  ])('stores %s, read from its address', async (_name, fileOf) => {
+    const file = await fileOf();
+    const path = _getStoragePath('IMG_0002.JPG', uid);
+
+    const url = await uploadData(path, new Uint8Array(0), file.address);
+
+    const stored = await download(url ?? '');
+    expect(stored.type).toContain('image/jpeg');
+    expect(stored.bytes.length).toBe(file.bytes.length);
+    expect(stored.bytes).toEqual(file.bytes);
+  });
+
+  it('fails when the file cannot be read, without sending the bytes instead', async () => {
+    const path = _getStoragePath('photo.jpg', uid);
+    await expect(
+      uploadData(path, jpegBytes(2, 2), `${services.baseUrl}/assets/demo/feed/missing.jpg`),
+    ).rejects.toThrow(/status 404/);
+    await expect(getMetadata(storageRef(firebaseServices().storage, path))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
     });
   });
 });

@@ -63,7 +63,10 @@ describe('selectMedia', () => {
       mediaTypes: ['images'],
       cameraType: CameraType.back,
       quality: 0.6,
+      allowsEditing: false,
       allowsMultipleSelection: false,
+      // The size is decoded from the bytes, which the native picker gives only as base64.
+      base64: true,
     });
     expect(launch.mock.calls[0][0]).not.toHaveProperty('maxWidth');
     expect(selected).toHaveLength(1);
@@ -74,6 +77,8 @@ describe('selectMedia', () => {
     );
     expect(Array.from(media.bytes)).toEqual(Array.from(bytes));
     expect(media.dimensions).toEqual({ width: 1536, height: 2048 });
+    // On Android and iOS the upload reads the photo's file from here.
+    expect(media.localUri).toBe('file:///cache/ImagePicker/abc.jpg');
   });
 
   it('names the photo after its address when the picker gives no file name', async () => {
