@@ -12,7 +12,13 @@ function portOf(flag: string, value: string | undefined): number {
   return port;
 }
 
-/** Parses `--port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]`. */
+/** firebase-admin and the SDKs' `mockUserToken: 'owner'` send this to emulators. */
+export const DEFAULT_LOCAL_ADMIN_TOKEN = 'owner';
+
+/**
+ * Parses `--port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]`, with
+ * HOST, PORT, GRPC_PORT, DATA_DIR and LOCAL_ADMIN_TOKEN from the environment.
+ */
 export function parseArgs(
   argv: readonly string[],
   env: Partial<Record<string, string>> = process.env,
@@ -25,6 +31,7 @@ export function parseArgs(
     webDir: undefined,
     reset: false,
     seed: true,
+    localAdminToken: env.LOCAL_ADMIN_TOKEN ?? DEFAULT_LOCAL_ADMIN_TOKEN,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   reset: boolean;
   /** Seed the demo cafe into an empty data folder. */
   seed: boolean;
+  /** The admin bearer token, honoured from loopback peers only; "" turns admin access off. */
+  localAdminToken: string;
 }
 
 export interface ServiceContext {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { permissiveVerifier } from './access/identity';
+import { createPermissiveVerifier } from './access/identity';
 import { allowAllDocuments } from './access/policy';
 import type { LocalService, ServiceContext, ServiceOptions } from './context';
 import { chainHandlers, type HttpHandler } from './http/router';
@@ -48,7 +48,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     options: { ...options, port },
     db,
     baseUrl: `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`,
-    verifyIdentity: permissiveVerifier,
+    verifyIdentity: createPermissiveVerifier(options.localAdminToken),
     documentPolicy: allowAllDocuments,
   };
 

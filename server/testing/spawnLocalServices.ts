@@ -19,6 +19,8 @@ export interface SpawnOptions {
   /** Seed the demo cafe (default true). */
   seed?: boolean;
   extraArgs?: string[];
+  /** Environment settings for the instance, over this process's environment. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -45,7 +47,7 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
       dataDir,
       ...extraArgs,
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   return new Promise((resolve, reject) => {
     let output = '';

@@ -1,22 +1,33 @@
 import type { AccountStore } from '../auth/accountStore';
 import { IdTokenError, verifyIdToken } from '../auth/idTokens';
 import type { SigningKey } from '../auth/signingKey';
-import { ADMIN, UnauthenticatedError, VISITOR, type IdentityVerifier } from './identity';
+import {
+  ADMIN,
+  isLocalAdmin,
+  UnauthenticatedError,
+  VISITOR,
+  type IdentityVerifier,
+} from './identity';
 
 /**
- * The real verifier: no header is a visitor, "Bearer owner" (what firebase-admin sends to
- * emulators) is admin, and anything else must be an ID token signed by the data folder's key,
- * unexpired, for an account that still exists. Firestore sends "Bearer", Storage "Firebase".
+ * The real verifier: no header is a visitor, the local admin credential (`adminToken`, by default
+ * "owner", what firebase-admin sends to emulators; "" for none) is admin when it comes from
+ * loopback, and anything else must be an ID token signed by the data folder's key, unexpired, for
+ * an account that still exists. Firestore sends "Bearer", Storage "Firebase".
  */
-export function createIdTokenVerifier(key: SigningKey, accounts: AccountStore): IdentityVerifier {
-  return async (authorization) => {
+export function createIdTokenVerifier(
+  key: SigningKey,
+  accounts: AccountStore,
+  adminToken: string,
+): IdentityVerifier {
+  return async (authorization, peer) => {
     if (authorization === undefined || authorization.trim() === '') return VISITOR;
     const match = /^(Bearer|Firebase)\s+(\S+)\s*$/i.exec(authorization);
     if (!match) {
       throw new UnauthenticatedError('The Authorization header must be "Bearer <ID token>".');
     }
     const token = match[2];
-    if (token === 'owner') return ADMIN;
+    if (isLocalAdmin(token, peer, adminToken)) return ADMIN;
     try {
       const claims = await verifyIdToken(key, token);
       const account = accounts.get(claims.user_id);

@@ -1,8 +1,10 @@
+import { isLoopbackAddress, type Peer } from './peer';
+
 /** Who is calling, as the verified bearer token says. */
 export interface Identity {
   /** The signed-in user's uid, or null for a visitor. */
   uid: string | null;
-  /** True for the admin credential that firebase-admin sends to emulators ("Bearer owner"). */
+  /** True for the local admin credential (by default "Bearer owner", what firebase-admin sends to emulators). */
   admin: boolean;
   /** The verified token's claims, when there is a token. */
   claims?: Record<string, unknown>;
@@ -13,29 +15,54 @@ export const ADMIN: Identity = { uid: null, admin: true };
 
 export class UnauthenticatedError extends Error {}
 
-/** Turns an Authorization header into an identity; throws UnauthenticatedError for a bad token. */
-export type IdentityVerifier = (authorization: string | undefined) => Promise<Identity>;
+/**
+ * Turns an Authorization header into an identity; throws UnauthenticatedError for a bad token.
+ * The peer is where the request came from: the local admin credential counts only from loopback.
+ */
+export type IdentityVerifier = (authorization: string | undefined, peer: Peer) => Promise<Identity>;
 
-/** Accepts every caller: visitors without a token, "owner" as admin, other tokens by their claims unchecked. */
-export const permissiveVerifier: IdentityVerifier = async (authorization) => {
-  if (!authorization) return VISITOR;
-  const token = authorization.replace(/^Bearer\s+/i, '');
-  if (token === 'owner') return ADMIN;
-  const payload = token.split('.')[1];
-  if (!payload) return VISITOR;
-  try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
-      string,
-      unknown
-    >;
-    const uid =
-      typeof claims.user_id === 'string'
-        ? claims.user_id
-        : typeof claims.sub === 'string'
-          ? claims.sub
-          : null;
-    return { uid, admin: false, claims };
-  } catch {
-    return VISITOR;
+/**
+ * True when `token` is the local admin credential (`adminToken`, "" for none) sent from this
+ * machine. The same credential from any other peer is refused rather than downgraded, so a
+ * caller on the network learns at once why its writes will not pass.
+ */
+export function isLocalAdmin(token: string, peer: Peer, adminToken: string): boolean {
+  if (adminToken === '' || token !== adminToken) return false;
+  if (!isLoopbackAddress(peer.address)) {
+    throw new UnauthenticatedError(
+      `The local admin credential is accepted only from this machine (loopback), not from ${
+        peer.address ?? 'an unknown address'
+      }.`,
+    );
   }
-};
+  return true;
+}
+
+/**
+ * Accepts every caller: visitors without a token, the local admin credential as admin (from
+ * loopback only), other tokens by their claims unchecked.
+ */
+export function createPermissiveVerifier(adminToken: string): IdentityVerifier {
+  return async (authorization, peer) => {
+    if (!authorization) return VISITOR;
+    const token = authorization.replace(/^Bearer\s+/i, '');
+    if (isLocalAdmin(token, peer, adminToken)) return ADMIN;
+    const payload = token.split('.')[1];
+    if (!payload) return VISITOR;
+    try {
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
+        string,
+        unknown
+      >;
+      const uid =
+        typeof claims.user_id === 'string'
+          ? claims.user_id
+          : typeof claims.sub === 'string'
+            ? claims.sub
+            : null;
+      return { uid, admin: false, claims };
+    } catch {
+      return VISITOR;
+    }
+  };
+}

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isLocalAdmin, UnauthenticatedError } from '../access/identity';
 import { createIdTokenVerifier } from '../access/idTokenVerifier';
+import { httpPeer } from '../access/peer';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
 import { AccountStore, type Account, type ProviderId } from './accountStore';
@@ -274,11 +276,21 @@ class AccountEndpoints {
   }
 }
 
-function isAdmin(req: IncomingMessage): boolean {
-  return /^Bearer\s+owner$/i.test(req.headers.authorization ?? '');
+/** True for firebase-admin's calls: the local admin credential, from loopback only. */
+function isAdmin(req: IncomingMessage, adminToken: string): boolean {
+  const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+  if (token === undefined) return false;
+  try {
+    return isLocalAdmin(token, httpPeer(req), adminToken);
+  } catch (err) {
+    if (err instanceof UnauthenticatedError) {
+      throw new AuthServiceError('UNAUTHENTICATED', err.message, 401);
+    }
+    throw err;
+  }
 }
 
-function endpointsHandler(endpoints: AccountEndpoints): HttpHandler {
+function endpointsHandler(endpoints: AccountEndpoints, adminToken: string): HttpHandler {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let run: ((body: Json) => Promise<Json>) | undefined;
@@ -289,12 +301,13 @@ function endpointsHandler(endpoints: AccountEndpoints): HttpHandler {
       const method = /(?:^|\/)accounts:([A-Za-z]+)$/.exec(
         url.pathname.slice(IDENTITY_TOOLKIT.length),
       )?.[1];
-      const admin = isAdmin(req);
+      // Checked when a method needs it, inside the error handling below.
+      const admin = () => isAdmin(req, adminToken);
       const methods: Record<string, (body: Json) => Promise<Json>> = {
         signInWithIdp: (body) => endpoints.signInWithIdp(body),
-        lookup: (body) => endpoints.lookup(body, admin),
+        lookup: (body) => endpoints.lookup(body, admin()),
         update: (body) => endpoints.update(body),
-        delete: (body) => endpoints.delete(body, admin),
+        delete: (body) => endpoints.delete(body, admin()),
       };
       run =
         method && Object.hasOwn(methods, method)
@@ -323,9 +336,12 @@ function endpointsHandler(endpoints: AccountEndpoints): HttpHandler {
 export async function accountService(ctx: ServiceContext): Promise<LocalService> {
   const key = await loadSigningKey(ctx.options.dataDir);
   const accounts = new AccountStore(ctx.db);
-  ctx.verifyIdentity = createIdTokenVerifier(key, accounts);
+  ctx.verifyIdentity = createIdTokenVerifier(key, accounts, ctx.options.localAdminToken);
   return {
     name: 'accounts',
-    http: [endpointsHandler(new AccountEndpoints(key, accounts)), localAuthHandler(key, ctx)],
+    http: [
+      endpointsHandler(new AccountEndpoints(key, accounts), ctx.options.localAdminToken),
+      localAuthHandler(key, ctx),
+    ],
   };
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
+import { httpPeer } from '../access/peer';
 import { BodyTooLargeError, readBody } from '../http/router';
 import type { DocumentStore } from './DocumentStore';
 import { FirestoreError, invalidArgument } from './FirestoreError';
@@ -144,7 +145,7 @@ export class WebChannelServer {
     let identity: Identity | undefined;
     let authError: FirestoreError | undefined;
     try {
-      identity = await this.verifyIdentity()(authorization);
+      identity = await this.verifyIdentity()(authorization, httpPeer(req));
     } catch (err) {
       if (!(err instanceof UnauthenticatedError)) throw err;
       authError = new FirestoreError(

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type IdentityVerifier } from '../access/identity';
+import { httpPeer } from '../access/peer';
 import { BodyTooLargeError, readBody, sendJson } from '../http/router';
 import type { DocumentStore } from './DocumentStore';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
@@ -30,7 +31,7 @@ export function restHandler(store: DocumentStore, verifyIdentity: () => Identity
       const db = parseDatabase(dbText);
       let identity;
       try {
-        identity = await verifyIdentity()(req.headers.authorization);
+        identity = await verifyIdentity()(req.headers.authorization, httpPeer(req));
       } catch (err) {
         if (err instanceof UnauthenticatedError) {
           throw new FirestoreError(

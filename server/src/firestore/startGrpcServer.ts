@@ -4,6 +4,7 @@ import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
 
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
+import { grpcPeer } from '../access/peer';
 import type { DocumentStore } from './DocumentStore';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
@@ -22,7 +23,7 @@ export interface GrpcFrontEnd {
 }
 
 type Json = Record<string, unknown>;
-type AnyCall = { metadata: grpc.Metadata; request?: unknown };
+type AnyCall = { metadata: grpc.Metadata; request?: unknown; getPeer(): string };
 
 function loadService(): grpc.ServiceDefinition {
   const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
@@ -57,7 +58,10 @@ export async function startGrpcServer(
   async function identityOf(call: AnyCall): Promise<Identity> {
     const auth = call.metadata.get('authorization')[0];
     try {
-      return await verifyIdentity()(typeof auth === 'string' ? auth : auth?.toString());
+      return await verifyIdentity()(
+        typeof auth === 'string' ? auth : auth?.toString(),
+        grpcPeer(call.getPeer()),
+      );
     } catch (err) {
       if (err instanceof UnauthenticatedError) {
         throw new FirestoreError(

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type Identity } from '../access/identity';
+import { httpPeer } from '../access/peer';
 import { MAX_UPLOAD_BYTES, storagePolicy, type StorageAccess } from '../access/storagePolicy';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
@@ -143,7 +144,7 @@ class StorageEndpoints {
 
   private async identity(req: IncomingMessage): Promise<Identity> {
     try {
-      return await this.ctx.verifyIdentity(header(req, 'authorization'));
+      return await this.ctx.verifyIdentity(header(req, 'authorization'), httpPeer(req));
     } catch (err) {
       if (err instanceof UnauthenticatedError) throw new StorageError(401, err.message);
       throw err;
