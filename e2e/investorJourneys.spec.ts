@@ -103,13 +103,13 @@ test('a visitor is sent to sign in by "Invest"; the investor then sends an inqui
   await settledScreenshot(page, 'investor-inquiry-sheet');
   const sentAt = Date.now();
   await page.getByRole('button', { name: 'Inquire Now' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Inquiries Submitted. We will contact you soon.');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Inquiries Submitted. We will contact you soon.',
+  );
   await saveScreenshot(page, 'investor-inquiry-sent');
   await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toHaveCount(0);
 
-  const added = (await inquiries()).filter(
-    (doc) => !before.some((old) => old.name === doc.name),
-  );
+  const added = (await inquiries()).filter((doc) => !before.some((old) => old.name === doc.name));
   expect(added).toHaveLength(1);
   const fields = added[0].fields ?? {};
   expect(Object.keys(fields).sort()).toEqual(['amount', 'date', 'email', 'message', 'package']);
@@ -154,7 +154,9 @@ test('the investor home shows the current investment and the sales; the profile 
   await expect(roastery).toContainText('Green Bean - P 100,000');
   await expect(roastery).toContainText('P100,000');
   await expect(roastery).toContainText('8 Mabini Street, Tagaytay');
-  await expect(page.getByRole('button', { name: 'Investment in OrVessa Espresso Bar' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Investment in OrVessa Espresso Bar' }),
+  ).toBeVisible();
   await settledScreenshot(page, 'investor-profile');
 
   await roastery.click();
