@@ -32,6 +32,18 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
+/** How many analytics events of each name the sink holds. */
+async function eventCounts(names: readonly string[]): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const name of names) {
+    const response = await fetch(
+      `${base()}/events?type=analytics&name=${encodeURIComponent(name)}`,
+    );
+    counts[name] = ((await response.json()) as { events: unknown[] }).events.length;
+  }
+  return counts;
+}
+
 function exactly(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
@@ -101,6 +113,18 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
 
   await page.reload();
   await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
+
+  // The trigger event and one event before each step, for the delete, the check-out and the close.
+  const expected = {
+    CART_PAGE_Icon_wrzftf11_ON_TAP: 1,
+    Icon_update_app_state: 1,
+    CART_PAGE_Row_j9lxm6zg_ON_TAP: 1,
+    Row_bottom_sheet: 1,
+    Row_update_app_state: 2,
+    CONGRATSPAYMENT_COMP_close_ICN_ON_TAP: 1,
+    IconButton_bottom_sheet: 1,
+  };
+  await expect.poll(() => eventCounts(Object.keys(expected))).toEqual(expected);
 });
 
 /** Changes stored fields of a document as another client would, with the owner's credential. */

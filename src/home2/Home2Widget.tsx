@@ -1,5 +1,4 @@
 // The customer's home: greeting, today's date, the category chips, the live menu and the bar.
-import { Image } from 'expo-image';
 import React from 'react';
 import {
   Keyboard,
@@ -43,6 +42,7 @@ import { Home2Model } from './Home2Model';
 import { MenuCard } from './MenuCard';
 import { showAddedToCart } from './showAddedToCart';
 import { StreamBuilder } from './StreamBuilder';
+import { UserPhoto } from './UserPhoto';
 
 const scope = pageScope('Home2');
 const brown = '#846046';
@@ -179,12 +179,7 @@ export function Home2Widget() {
                 void openPhoto();
               }}
             >
-              <Image
-                source={currentUserPhoto() === '' ? null : { uri: currentUserPhoto() }}
-                contentFit="cover"
-                style={styles.photo}
-                accessibilityIgnoresInvertColors
-              />
+              <UserPhoto address={currentUserPhoto()} style={styles.photo} />
             </Pressable>
           )}
         />

@@ -51,15 +51,19 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
           <Text numberOfLines={1} style={[theme.titleMedium.style, styles.name]}>
             {name}
           </Text>
-          <Text numberOfLines={1} style={[theme.bodySmall.style, styles.description]}>
+          <Text numberOfLines={2} style={[theme.bodySmall.style, styles.description]}>
             {maybeHandleOverflow(product.description ?? '', cardDescriptionMaxChars)}
           </Text>
-          <PlainNumberText
-            value={product.price ?? 0}
-            style={[theme.titleSmall.override('Inter', { fontWeight: 600 }).style, styles.price]}
-          />
+          <View style={styles.priceRow}>
+            <PlainNumberText
+              value={product.price ?? 0}
+              style={theme.titleSmall.override('Inter', { fontWeight: 600 }).style}
+            />
+          </View>
         </View>
       </Pressable>
+      {/* A sibling of the card, not inside it: a button inside a button is out of reach of
+          screen readers on phones. */}
       <View style={styles.add}>
         <QuilvarIconButton
           accessibilityLabel={`Add ${spokenName} to cart`}
@@ -97,9 +101,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  texts: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10, paddingEnd: 40 },
+  texts: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   name: { fontSize: 14 },
   description: { fontSize: 10, marginTop: 2 },
-  price: { marginTop: 4 },
-  add: { position: 'absolute', right: 12, bottom: 12 },
+  // As tall as the add button beside it, and clear of it.
+  priceRow: { height: 32, justifyContent: 'center', marginTop: 4, marginEnd: 36 },
+  add: { position: 'absolute', right: 16, bottom: 16 },
 });

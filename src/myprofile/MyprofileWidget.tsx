@@ -1,5 +1,4 @@
 // The customer profile: photo, name and e-mail, the account rows, "Log Out" and the bar.
-import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import {
 } from '../backend/analytics';
 import { NavBar13Widget } from '../components/nav_bar13/NavBar13Widget';
 import { expandPhoto } from '../home2/expandPhoto';
+import { UserPhoto } from '../home2/UserPhoto';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { useCreateModel, wrapWithModel } from '../quilvar/models';
@@ -134,12 +134,7 @@ export function MyprofileWidget() {
                 }}
                 style={styles.photoBox}
               >
-                <Image
-                  source={currentUserPhoto() === '' ? null : { uri: currentUserPhoto() }}
-                  contentFit="cover"
-                  style={styles.photo}
-                  accessibilityIgnoresInvertColors
-                />
+                <UserPhoto address={currentUserPhoto()} style={styles.photo} />
               </Pressable>
             )}
           />
