@@ -189,3 +189,13 @@ test('a business archived by another client leaves the open list at once', async
   }
   await expect(bakehouse).toBeVisible();
 });
+
+test('the business page and the sales page opened without a business say so', async ({ page }) => {
+  await page.goto(base() + '/businessPage');
+  await expect(page.getByText('No business chosen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await saveScreenshot(page, 'investor-business-page-empty');
+  await page.goto(base() + '/investmentdetails?business=nowhere%2Fat%2Fall');
+  await expect(page.getByText('No business chosen')).toBeVisible();
+  await saveScreenshot(page, 'investor-sales-details-empty');
+});
