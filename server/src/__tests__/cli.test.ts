@@ -21,6 +21,13 @@ describe('parseArgs', () => {
       dataDir: path.resolve('d'),
     });
   });
+  it.each([
+    [{}, 'owner'],
+    [{ LOCAL_ADMIN_TOKEN: 'cafe-admin-1' }, 'cafe-admin-1'],
+    [{ LOCAL_ADMIN_TOKEN: '' }, ''],
+  ])('takes the local admin token from LOCAL_ADMIN_TOKEN in %j', (env, token) => {
+    expect(parseArgs([], env).localAdminToken).toBe(token);
+  });
   it.each([[['--port', 'abc']], [['--port']], [['--bogus']], [['--port', '70000']]])(
     'rejects %j',
     (argv) => {
