@@ -2,18 +2,13 @@
 import React from 'react';
 
 import { useQvAppState } from '../../app_state';
-import {
-  componentScope,
-  eventName,
-  iconControl,
-  logFirebaseEvent,
-  stepEventName,
-} from '../../backend/analytics';
+import { componentScope } from '../../backend/analytics';
 import { useCreateModel } from '../../quilvar/models';
 import { useQvRouter } from '../../quilvar/nav';
 import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
 import { NAV_DARK, NAV_GREY, NavBarLayout } from './NavBarLayout';
 import { NavBar1Model } from './NavBar1Model';
+import { middleTap, personTap } from './navBarTaps';
 
 const scope = componentScope('NavBar1');
 
@@ -27,16 +22,8 @@ export function NavBar1Widget() {
       homeColor={NAV_DARK}
       personColor={NAV_GREY}
       onHome={() => console.debug('IconButton pressed ...')}
-      onMiddle={async () => {
-        logFirebaseEvent(eventName(scope, 'MiddleButton', 'ON_TAP'));
-        logFirebaseEvent(stepEventName('MiddleButton', 'navigateTo'));
-        router.pushNamed('cart');
-      }}
-      onPerson={async () => {
-        logFirebaseEvent(eventName(scope, iconControl('person'), 'ON_TAP'));
-        logFirebaseEvent(stepEventName('IconButton', 'navigateTo'));
-        router.goNamed('myprofile');
-      }}
+      onMiddle={middleTap(scope, () => router.pushNamed('cart'))}
+      onPerson={personTap(scope, () => router.goNamed('myprofile'))}
     />
   );
 }

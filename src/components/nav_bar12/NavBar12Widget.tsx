@@ -2,17 +2,12 @@
 import React from 'react';
 
 import { useQvAppState } from '../../app_state';
-import {
-  componentScope,
-  eventName,
-  iconControl,
-  logFirebaseEvent,
-  stepEventName,
-} from '../../backend/analytics';
+import { componentScope } from '../../backend/analytics';
 import { useCreateModel } from '../../quilvar/models';
 import { useQvRouter } from '../../quilvar/nav';
 import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
 import { NAV_GREY, NavBarLayout } from '../nav_bar1/NavBarLayout';
+import { homeTap, personTap } from '../nav_bar1/navBarTaps';
 import { NavBar12Model } from './NavBar12Model';
 
 const scope = componentScope('NavBar12');
@@ -26,17 +21,9 @@ export function NavBar12Widget() {
     <NavBarLayout
       homeColor={NAV_GREY}
       personColor={NAV_GREY}
-      onHome={async () => {
-        logFirebaseEvent(eventName(scope, iconControl('home_rounded'), 'ON_TAP'));
-        logFirebaseEvent(stepEventName('IconButton', 'navigateTo'));
-        router.pushNamed('Home2');
-      }}
+      onHome={homeTap(scope, () => router.pushNamed('Home2'))}
       onMiddle={() => console.debug('MiddleButton pressed ...')}
-      onPerson={async () => {
-        logFirebaseEvent(eventName(scope, iconControl('person'), 'ON_TAP'));
-        logFirebaseEvent(stepEventName('IconButton', 'navigateTo'));
-        router.pushNamed('myprofile');
-      }}
+      onPerson={personTap(scope, () => router.pushNamed('myprofile'))}
     />
   );
 }

@@ -2,17 +2,12 @@
 import React from 'react';
 
 import { useQvAppState } from '../../app_state';
-import {
-  componentScope,
-  eventName,
-  iconControl,
-  logFirebaseEvent,
-  stepEventName,
-} from '../../backend/analytics';
+import { componentScope } from '../../backend/analytics';
 import { useCreateModel } from '../../quilvar/models';
 import { useQvRouter } from '../../quilvar/nav';
 import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
 import { NAV_BLACK, NAV_GREY, NavBarLayout } from '../nav_bar1/NavBarLayout';
+import { homeTap, middleTap } from '../nav_bar1/navBarTaps';
 import { NavBar13Model } from './NavBar13Model';
 
 const scope = componentScope('NavBar13');
@@ -26,16 +21,8 @@ export function NavBar13Widget() {
     <NavBarLayout
       homeColor={NAV_GREY}
       personColor={NAV_BLACK}
-      onHome={async () => {
-        logFirebaseEvent(eventName(scope, iconControl('home_rounded'), 'ON_TAP'));
-        logFirebaseEvent(stepEventName('IconButton', 'navigateTo'));
-        router.pushNamed('Home2');
-      }}
-      onMiddle={async () => {
-        logFirebaseEvent(eventName(scope, 'MiddleButton', 'ON_TAP'));
-        logFirebaseEvent(stepEventName('MiddleButton', 'navigateTo'));
-        router.pushNamed('cart');
-      }}
+      onHome={homeTap(scope, () => router.pushNamed('Home2'))}
+      onMiddle={middleTap(scope, () => router.pushNamed('cart'))}
       onPerson={() => console.debug('IconButton pressed ...')}
     />
   );
