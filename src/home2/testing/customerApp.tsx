@@ -1,24 +1,16 @@
 // Test support: the app's router, overlays and providers around the real screens, signed in to a
 // local services instance, with menu fixtures written by the owner.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
-import React from 'react';
-
-import { QvAppState, QvAppStateProvider } from '../../app_state';
+import type { QvAppState } from '../../app_state';
 import { authenticatedUserStream, orvessaFirebaseUserStream } from '../../auth';
 import {
   startLocalDocumentService,
   stored,
   type LocalDocumentService,
 } from '../../backend/queries/testing/localDocumentService';
-import { QvLocalizationsDelegate } from '../../quilvar/format/QvLocalizations';
-import { QvLocalizationsProvider } from '../../quilvar/format/QvLocalizationsProvider';
-import { AppStateNotifier, createRouter, QvRouterView, type QvRouter } from '../../quilvar/nav';
-import { OverlayHost, resetOverlays } from '../../quilvar/overlays';
+import type { QvRouter } from '../../quilvar/nav';
+import { mountApp, unmountApp } from '../../testing/mountApp';
 
 export { stored };
-
-const localizations = new QvLocalizationsDelegate().load({ languageCode: 'en' });
 
 /** A menu document's stored fields. */
 export function menuDoc(fields: { name?: string; description?: string; price?: number }) {
@@ -45,43 +37,17 @@ export async function startCustomerServices(): Promise<LocalDocumentService> {
 
 /** Mounts the app on `location` with a fresh app state over an empty preferences store. */
 export async function mountCustomerApp(location: string): Promise<CustomerApp> {
-  await AsyncStorage.clear();
-  const appState = new QvAppState();
-  await appState.loaded;
+  const app = await mountApp(location, async (notifier) => [
+    authenticatedUserStream().subscribe(() => undefined),
+    orvessaFirebaseUserStream().subscribe((user) => notifier.update(user)),
+  ]);
+  const { appState } = app;
   const notifications: CustomerApp['notifications'] = [];
   appState.subscribe(() =>
     notifications.push({ cart: appState.cart.map((r) => r.path), cartsum: appState.cartsum }),
   );
-  const notifier = new AppStateNotifier();
-  const router = createRouter(notifier);
-  const subscriptions = [
-    authenticatedUserStream().subscribe(() => undefined),
-    orvessaFirebaseUserStream().subscribe((user) => notifier.update(user)),
-  ];
-  render(
-    <QvAppStateProvider state={appState}>
-      <QvLocalizationsProvider localizations={localizations}>
-        <QvRouterView router={router} />
-        <OverlayHost />
-      </QvLocalizationsProvider>
-    </QvAppStateProvider>,
-  );
-  act(() => notifier.stopShowingSplashImage());
-  await waitFor(() => expect(router.navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(notifier.loggedIn).toBe(true));
-  act(() => router.go(location));
-  unmountHooks.push(() => {
-    for (const subscription of subscriptions) subscription.unsubscribe();
-    router.dispose();
-    resetOverlays();
-  });
-  notifications.length = 0;
-  return { router, appState, notifications };
+  return { ...app, notifications };
 }
-
-const unmountHooks: (() => void)[] = [];
 
 /** Ends what `mountCustomerApp` started; call in afterEach. */
-export function unmountCustomerApp(): void {
-  while (unmountHooks.length) unmountHooks.pop()?.();
-}
+export const unmountCustomerApp = unmountApp;

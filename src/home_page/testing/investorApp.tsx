@@ -1,13 +1,11 @@
 // Test support for the investor screens: a local services instance without the demo cafe, the
 // app's router, overlays and providers around the real screens, fixtures written by the owner,
 // the analytics events the screens sent, and the inquiries they stored.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import React from 'react';
-import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
-import { QvAppState, QvAppStateProvider } from '../../app_state';
+import type { QvAppState } from '../../app_state';
 import {
   authenticatedUserStream,
   currentJwtToken,
@@ -20,15 +18,12 @@ import {
   type LocalDocumentService,
   type StoredValue,
 } from '../../backend/queries/testing/localDocumentService';
-import { QvLocalizationsDelegate } from '../../quilvar/format/QvLocalizations';
-import { QvLocalizationsProvider } from '../../quilvar/format/QvLocalizationsProvider';
-import { AppStateNotifier, createRouter, QvRouterView, type QvRouter } from '../../quilvar/nav';
-import { OverlayHost, resetOverlays } from '../../quilvar/overlays';
+import type { QvRouter } from '../../quilvar/nav';
 import { settings } from '../../settings';
+import { mountApp, unmountApp } from '../../testing/mountApp';
 
 export { stored, type StoredValue };
 
-const localizations = new QvLocalizationsDelegate().load({ languageCode: 'en' });
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** An instant `days` days (and `hours` hours) before now, as a stored timestamp. */
@@ -116,8 +111,6 @@ export interface InvestorApp {
   stack(): string[];
 }
 
-const unmountHooks: (() => void)[] = [];
-
 /**
  * Mounts the app on `location` with a fresh app state. The session's streams run as the app root
  * runs them; `asSignedIn` lets the router treat the visitor as signed in whatever the session says
@@ -127,49 +120,27 @@ export async function mountInvestorApp(
   location: string,
   { asSignedIn = false }: { asSignedIn?: boolean } = {},
 ): Promise<InvestorApp> {
-  await AsyncStorage.clear();
-  const appState = new QvAppState();
-  await appState.loaded;
-  const notifier = new AppStateNotifier();
-  const router = createRouter(notifier);
-  const subscriptions: Subscription[] = [
-    authenticatedUserStream().subscribe(() => undefined),
-    jwtTokenStream().subscribe(() => undefined),
-    orvessaFirebaseUserStream().subscribe((user) => {
-      if (!asSignedIn) notifier.update(user);
-    }),
-  ];
-  if (asSignedIn) notifier.update({ loggedIn: true });
-  else {
-    await firstValueFrom(orvessaFirebaseUserStream().pipe(filter((user) => user.loggedIn)));
-    // The app root has the signed-in user's ID token long before any screen is shown.
-    await waitFor(() => expect(currentJwtToken ?? '').not.toBe(''));
-  }
-  render(
-    <QvAppStateProvider state={appState}>
-      <QvLocalizationsProvider localizations={localizations}>
-        <QvRouterView router={router} />
-        <OverlayHost />
-      </QvLocalizationsProvider>
-    </QvAppStateProvider>,
-  );
-  act(() => notifier.stopShowingSplashImage());
-  await waitFor(() => expect(router.navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(notifier.loggedIn).toBe(true));
-  act(() => router.go(location));
-  unmountHooks.push(() => {
-    for (const subscription of subscriptions) subscription.unsubscribe();
-    router.dispose();
-    resetOverlays();
+  const app = await mountApp(location, async (notifier) => {
+    const subscriptions = [
+      authenticatedUserStream().subscribe(() => undefined),
+      jwtTokenStream().subscribe(() => undefined),
+      orvessaFirebaseUserStream().subscribe((user) => {
+        if (!asSignedIn) notifier.update(user);
+      }),
+    ];
+    if (asSignedIn) notifier.update({ loggedIn: true });
+    else {
+      await firstValueFrom(orvessaFirebaseUserStream().pipe(filter((user) => user.loggedIn)));
+      // The app root has the signed-in user's ID token long before any screen is shown.
+      await waitFor(() => expect(currentJwtToken ?? '').not.toBe(''));
+    }
+    return subscriptions;
   });
   return {
-    router,
-    appState,
-    stack: () => router.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    ...app,
+    stack: () => app.router.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
   };
 }
 
 /** Ends what `mountInvestorApp` started; call in afterEach. */
-export function unmountInvestorApp(): void {
-  while (unmountHooks.length) unmountHooks.pop()?.();
-}
+export const unmountInvestorApp = unmountApp;
