@@ -8,10 +8,10 @@ import {
   signInInvestor,
   startInvestorServices,
   stored,
-  unmountInvestorApp,
   type InvestorServices,
 } from '../../home_page/testing/investorApp';
 import { windowTotal } from '../salesQueries';
+import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
@@ -26,8 +26,8 @@ function sale(business: string, amount: number, days: number, hours = 0) {
   };
 }
 
-beforeAll(async () => {
-  services = await startInvestorServices();
+screenSuite(startInvestorServices, async (started) => {
+  services = started;
   await signInInvestor(services);
   await services.put({
     'business/mine': { name: stored.text('My Roastery') },
@@ -44,10 +44,6 @@ beforeAll(async () => {
     },
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountInvestorApp());
 
 function rowTitles(): string[] {
   return screen

@@ -6,24 +6,20 @@ import {
   menuDoc,
   mountCustomerApp,
   startCustomerServices,
-  unmountCustomerApp,
   type CustomerApp,
 } from '../../home2/testing/customerApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
 
-beforeAll(async () => {
-  services = await startCustomerServices();
+screenSuite(startCustomerServices, async (started) => {
+  services = started;
   await services.put({
     'menu/alpha': menuDoc({ name: 'Alpha', description: 'First', price: 0.1 }),
     'menu/beta': menuDoc({ name: 'Beta', description: 'Second', price: 0.2 }),
     'menu/free': menuDoc({ name: 'Free', description: 'No price' }),
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountCustomerApp());
 
 /** The total line exactly as drawn (the two spaces after the colon included). */
 function totalShown(): string {

@@ -1,30 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
-import {
-  menuDoc,
-  mountCustomerApp,
-  startCustomerServices,
-  unmountCustomerApp,
-} from '../testing/customerApp';
+import { menuDoc, mountCustomerApp, startCustomerServices } from '../testing/customerApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
 
 const twenty = 'Twenty characters ok';
 const twentyOne = 'Twenty-one characters';
 
-beforeAll(async () => {
-  services = await startCustomerServices();
+screenSuite(startCustomerServices, async (started) => {
+  services = started;
   await services.put({
     'menu/twenty': menuDoc({ name: 'Twenty', description: twenty, price: 4 }),
     'menu/twentyone': menuDoc({ name: 'TwentyOne', description: twentyOne, price: 3.5 }),
     'menu/bare': {},
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountCustomerApp());
 
 async function openMenu() {
   const app = await mountCustomerApp('/home');

@@ -1,5 +1,5 @@
 // Test support: the app's router, overlays and providers around the real screens, signed in to a
-// local services instance, with menu fixtures written by the owner.
+// local services instance, with menu fixtures written by the owner. screenSuite ends each mount.
 import type { QvAppState } from '../../app_state';
 import { authenticatedUserStream, orvessaFirebaseUserStream } from '../../auth';
 import {
@@ -8,7 +8,7 @@ import {
   type LocalDocumentService,
 } from '../../backend/queries/testing/localDocumentService';
 import type { QvRouter } from '../../quilvar/nav';
-import { mountApp, unmountApp } from '../../testing/mountApp';
+import { mountApp } from '../../testing/mountApp';
 
 export { stored };
 
@@ -48,6 +48,3 @@ export async function mountCustomerApp(location: string): Promise<CustomerApp> {
   );
   return { ...app, notifications };
 }
-
-/** Ends what `mountCustomerApp` started; call in afterEach. */
-export const unmountCustomerApp = unmountApp;

@@ -8,17 +8,17 @@ import {
   signInInvestor,
   startInvestorServices,
   stored,
-  unmountInvestorApp,
   type InvestorServices,
 } from '../testing/investorApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
 let services: InvestorServices;
 let uid = '';
 
-beforeAll(async () => {
-  services = await startInvestorServices();
+screenSuite(startInvestorServices, async (started) => {
+  services = started;
   uid = (await signInInvestor(services)).uid;
   await services.put({
     'business/b1': { name: stored.text('Roastery') },
@@ -43,10 +43,6 @@ beforeAll(async () => {
     'sales/undated': { amount: stored.double(30), type: stored.text('Undated sale') },
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountInvestorApp());
 
 /** The on-load action's events since `sinceId`, oldest first. */
 async function onLoadEvents(sinceId: number): Promise<string[]> {

@@ -20,7 +20,7 @@ import {
 } from '../../backend/queries/testing/localDocumentService';
 import type { QvRouter } from '../../quilvar/nav';
 import { settings } from '../../settings';
-import { mountApp, unmountApp } from '../../testing/mountApp';
+import { mountApp } from '../../testing/mountApp';
 
 export { stored, type StoredValue };
 
@@ -141,6 +141,3 @@ export async function mountInvestorApp(
     stack: () => app.router.navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
   };
 }
-
-/** Ends what `mountInvestorApp` started; call in afterEach. */
-export const unmountInvestorApp = unmountApp;

@@ -5,16 +5,16 @@ import {
   signInInvestor,
   startInvestorServices,
   stored,
-  unmountInvestorApp,
   type InvestorServices,
 } from '../../home_page/testing/investorApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
 let services: InvestorServices;
 
-beforeAll(async () => {
-  services = await startInvestorServices();
+screenSuite(startInvestorServices, async (started) => {
+  services = started;
   await signInInvestor(services, 'Ivy Investor', 'ivy@example.com');
   await services.put({
     'business/open': {
@@ -28,10 +28,6 @@ beforeAll(async () => {
     'business/unmarked': { name: stored.text('Unmarked Cafe') },
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountInvestorApp());
 
 describe('the investment list', () => {
   it('lists only businesses marked as not archived, and "Invest" opens the business for a named user', async () => {

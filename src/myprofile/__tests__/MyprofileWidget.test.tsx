@@ -5,28 +5,20 @@ import { currentUserDocument } from '../../auth';
 import { UsersRecord } from '../../backend/schema';
 import { firebaseServices } from '../../backend/firebaseApp';
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
-import {
-  mountCustomerApp,
-  startCustomerServices,
-  stored,
-  unmountCustomerApp,
-} from '../../home2/testing/customerApp';
+import { mountCustomerApp, startCustomerServices, stored } from '../../home2/testing/customerApp';
 import { settings } from '../../settings';
 import { contactUsLink } from '../contactUsLink';
 import { isStaff } from '../isStaff';
+import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
 let uid: string;
 
-beforeAll(async () => {
-  services = await startCustomerServices();
+screenSuite(startCustomerServices, async (started) => {
+  services = started;
   uid = firebaseServices().auth.currentUser?.uid ?? '';
 });
-afterAll(async () => {
-  await services?.stop();
-});
 afterEach(() => {
-  unmountCustomerApp();
   jest.restoreAllMocks();
 });
 

@@ -1,30 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
-import {
-  menuDoc,
-  mountCustomerApp,
-  startCustomerServices,
-  unmountCustomerApp,
-} from '../../home2/testing/customerApp';
+import { menuDoc, mountCustomerApp, startCustomerServices } from '../../home2/testing/customerApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
 
 const fortyFive = 'A description of exactly forty-five letters..';
 const fortySix = 'A description of exactly forty-six characters.';
 
-beforeAll(async () => {
-  services = await startCustomerServices();
+screenSuite(startCustomerServices, async (started) => {
+  services = started;
   await services.put({
     'menu/latte': menuDoc({ name: 'Latte', description: fortyFive, price: 3.5 }),
     'menu/long': menuDoc({ name: 'Long', description: fortySix, price: 120 }),
     'menu/bare': {},
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountCustomerApp());
 
 async function openProduct(id: string) {
   const app = await mountCustomerApp(`/productDetail?productRef=${id}`);

@@ -6,17 +6,17 @@ import {
   signInInvestor,
   startInvestorServices,
   stored,
-  unmountInvestorApp,
   type InvestorServices,
 } from '../../home_page/testing/investorApp';
+import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
 let services: InvestorServices;
 let uid = '';
 
-beforeAll(async () => {
-  services = await startInvestorServices();
+screenSuite(startInvestorServices, async (started) => {
+  services = started;
   uid = (await signInInvestor(services, 'Ivy Investor', 'ivy@example.com')).uid;
   await services.put({
     'business/open': {
@@ -30,10 +30,6 @@ beforeAll(async () => {
     'business/unmarked': { name: stored.text('Unmarked Cafe') },
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountInvestorApp());
 
 describe('the investor profile', () => {
   it('shows the placeholder without investments, then each investment as it is added', async () => {

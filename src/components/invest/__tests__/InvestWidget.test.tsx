@@ -6,18 +6,18 @@ import {
   signInInvestor,
   startInvestorServices,
   stored,
-  unmountInvestorApp,
   type InvestorServices,
 } from '../../../home_page/testing/investorApp';
 import { getOverlayState } from '../../../quilvar/overlays/overlayController';
 import { INQUIRY_SENT_MESSAGE } from '../InvestWidget';
+import { screenSuite } from '../../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
 let services: InvestorServices;
 
-beforeAll(async () => {
-  services = await startInvestorServices();
+screenSuite(startInvestorServices, async (started) => {
+  services = started;
   await signInInvestor(services, 'Ivy Investor', 'ivy@example.com');
   await services.put({
     'business/cafe': {
@@ -27,10 +27,6 @@ beforeAll(async () => {
     },
   });
 });
-afterAll(async () => {
-  await services?.stop();
-});
-afterEach(() => unmountInvestorApp());
 
 async function openSheet(): Promise<void> {
   await mountInvestorApp('/businessPage?businessID=cafe');
