@@ -1,3 +1,4 @@
+import '../../testing/webAsyncStorage';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -13,19 +14,10 @@ import {
   type LocalServicesSession,
 } from '../testing/localServicesSession';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
 // No native crypto module under jest: expo-crypto's web build over the runtime's Web Crypto.
 jest.mock('expo-crypto/build/ExpoCrypto', () =>
   jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
 );
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-Object.defineProperty(globalThis, 'localStorage', {
-  value: new JSDOM('', { url: 'http://localhost/' }).window.localStorage,
-  configurable: true,
-});
 
 let session: LocalServicesSession;
 

@@ -1,3 +1,4 @@
+import '../../testing/webAsyncStorage';
 import { Subject, type Subscription } from 'rxjs';
 
 import { firebaseServices } from '../../backend/firebaseApp';
@@ -12,18 +13,6 @@ import {
 } from '../testing/localServicesSession';
 import { loggedIn } from '../userAccessors';
 import { SIGNED_OUT_HOLD_MS, orvessaFirebaseUserStream } from '../userStreams';
-
-// The Auth SDK keeps its session in AsyncStorage; under jest that is its web build over jsdom's
-// localStorage, since the native module does not exist here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-Object.defineProperty(globalThis, 'localStorage', {
-  value: new JSDOM('', { url: 'http://localhost/' }).window.localStorage,
-  configurable: true,
-});
 
 let session: LocalServicesSession;
 

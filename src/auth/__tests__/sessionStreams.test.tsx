@@ -1,3 +1,4 @@
+import '../../testing/webAsyncStorage';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -17,16 +18,6 @@ import {
 } from '../testing/localServicesSession';
 import { currentUserDisplayName } from '../userAccessors';
 import { authenticatedUserStream, jwtTokenStream } from '../userStreams';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-Object.defineProperty(globalThis, 'localStorage', {
-  value: new JSDOM('', { url: 'http://localhost/' }).window.localStorage,
-  configurable: true,
-});
 
 let session: LocalServicesSession;
 const subscriptions: Subscription[] = [];

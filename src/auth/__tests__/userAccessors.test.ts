@@ -1,3 +1,4 @@
+import '../../testing/webAsyncStorage';
 import { UsersRecord } from '../../backend/schema';
 import { facebookSignIn } from '../facebookSignIn';
 import { OrvessaFirebaseUser } from '../OrvessaFirebaseUser';
@@ -15,16 +16,6 @@ import {
   currentUserUid,
   loggedIn,
 } from '../userAccessors';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-Object.defineProperty(globalThis, 'localStorage', {
-  value: new JSDOM('', { url: 'http://localhost/' }).window.localStorage,
-  configurable: true,
-});
 
 let session: LocalServicesSession;
 let cora: User;

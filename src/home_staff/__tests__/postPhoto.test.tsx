@@ -1,3 +1,4 @@
+import { storageWindow } from '../../testing/webAsyncStorage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
 import { ref as storageRef, uploadBytesResumable } from 'firebase/storage';
@@ -21,25 +22,15 @@ import { jpegBytes } from '../../quilvar/upload/__fixtures__/imageFixtures';
 import { HomeStaffModel } from '../HomeStaffModel';
 import { postPhoto, POSTED_MESSAGE } from '../postPhoto';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-const dom = new JSDOM('', { url: 'http://localhost/' });
-Object.defineProperty(globalThis, 'localStorage', {
-  value: dom.window.localStorage,
-  configurable: true,
-});
 // jsdom's XMLHttpRequest sends only its own Blobs, and the Storage SDK builds upload bodies with
 // the global Blob; a photo's file is read as a Blob of the same window.
 Object.defineProperty(globalThis, 'Blob', {
-  value: dom.window.Blob,
+  value: storageWindow.Blob,
   configurable: true,
   writable: true,
 });
 Object.defineProperty(globalThis, 'XMLHttpRequest', {
-  value: dom.window.XMLHttpRequest,
+  value: storageWindow.XMLHttpRequest,
   configurable: true,
   writable: true,
 });

@@ -1,3 +1,4 @@
+import '../../../testing/webAsyncStorage';
 import type { Subscription } from 'rxjs';
 
 import { facebookSignIn } from '../../../auth/facebookSignIn';
@@ -8,16 +9,6 @@ import {
 import { currentUserUid } from '../../../auth/userAccessors';
 import { orvessaFirebaseUserStream } from '../../../auth/userStreams';
 import { logFirebaseEvent } from '../logFirebaseEvent';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-Object.defineProperty(globalThis, 'localStorage', {
-  value: new JSDOM('', { url: 'http://localhost/' }).window.localStorage,
-  configurable: true,
-});
 
 let session: LocalServicesSession;
 let userEvents: Subscription;

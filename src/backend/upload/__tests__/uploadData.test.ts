@@ -1,3 +1,4 @@
+import { storageWindow } from '../../../testing/webAsyncStorage';
 import { FacebookAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { getMetadata, ref as storageRef } from 'firebase/storage';
 
@@ -11,28 +12,16 @@ import { _getStoragePath } from '../../../quilvar/upload/storagePath';
 import { firebaseServices, initFirebase } from '../../firebaseApp';
 import { uploadData } from '../uploadData';
 
-// The Auth SDK keeps its session in AsyncStorage; under jest that is its web build over jsdom's
-// localStorage, since the native module does not exist here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as typeof import('jsdom');
-const dom = new JSDOM('', { url: 'http://localhost/' });
-Object.defineProperty(globalThis, 'localStorage', {
-  value: dom.window.localStorage,
-  configurable: true,
-});
 // The requests go through jsdom's XMLHttpRequest, which can send only its own Blobs (as a browser's
 // XHR sends the browser's); the SDK builds upload bodies with the global Blob. Files read from their
 // address come back as Blobs of the same window, as React Native's XHR gives its own Blobs.
 Object.defineProperty(globalThis, 'Blob', {
-  value: dom.window.Blob,
+  value: storageWindow.Blob,
   configurable: true,
   writable: true,
 });
 Object.defineProperty(globalThis, 'XMLHttpRequest', {
-  value: dom.window.XMLHttpRequest,
+  value: storageWindow.XMLHttpRequest,
   configurable: true,
   writable: true,
 });
