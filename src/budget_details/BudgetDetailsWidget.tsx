@@ -9,8 +9,8 @@ import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
 import { BusinessRecord, type SalesRecord } from '../backend/schema';
-import { StreamBuilder } from '../home2/StreamBuilder';
-import { FutureBuilder } from '../home_page/FutureBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
+import { FutureBuilder } from '../quilvar/FutureBuilder';
 import { SaleRow } from '../home_page/SaleRow';
 import {
   AxisBounds,

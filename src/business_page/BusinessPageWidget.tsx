@@ -20,7 +20,7 @@ import type { DocumentReference } from '../backend/ref';
 import { BusinessRecord } from '../backend/schema';
 import { InvestWidget } from '../components/invest/InvestWidget';
 import { recordOrNothing } from '../home2/documentValues';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons, type QvIconData } from '../quilvar/icons';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentReference } from '../backend/ref';
 import { MenuRecord } from '../backend/schema';
 import { recordOrNothing } from '../home2/documentValues';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { PlainNumberText } from '../quilvar/PlainNumberText';

@@ -41,7 +41,7 @@ import { expandPhoto } from './expandPhoto';
 import { Home2Model } from './Home2Model';
 import { MenuCard } from './MenuCard';
 import { showAddedToCart } from './showAddedToCart';
-import { StreamBuilder } from './StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { UserPhoto } from './UserPhoto';
 
 const scope = pageScope('Home2');

@@ -14,7 +14,7 @@ import {
   querySalesRecord,
 } from '../backend/queries';
 import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons, type QvIconData } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import {

@@ -13,7 +13,7 @@ import {
 } from '../quilvar/format';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
-import { FutureBuilder } from './FutureBuilder';
+import { FutureBuilder } from '../quilvar/FutureBuilder';
 
 /** The first investment's amount as "P" and the number, or "0" when there is none. */
 export function currentInvestmentText(investments: readonly InvestorsRecord[]): string {

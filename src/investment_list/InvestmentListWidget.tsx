@@ -8,7 +8,7 @@ import { currentUserDisplayName } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { queryBusinessRecord } from '../backend/queries';
 import type { BusinessRecord } from '../backend/schema';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
 import { serializeParam, useQvRouter, withoutNulls } from '../quilvar/nav';

@@ -27,7 +27,7 @@ import { MenuRecord } from '../backend/schema';
 import { addProductToCart } from '../home2/addProductToCart';
 import { recordOrNothing } from '../home2/documentValues';
 import { showAddedToCart } from '../home2/showAddedToCart';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
 import { DecimalType, formatNumber, maybeHandleOverflow } from '../quilvar/format';

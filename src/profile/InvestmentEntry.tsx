@@ -7,7 +7,7 @@ import { NEVER } from 'rxjs';
 
 import { BusinessRecord, type InvestorsRecord } from '../backend/schema';
 import { recordOrNothing } from '../home2/documentValues';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { DecimalType, formatNumber } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';

@@ -24,7 +24,7 @@ import {
 import { queryInvestorsRecord } from '../backend/queries';
 import type { InvestorsRecord } from '../backend/schema';
 import { NoInvestmentWidget } from '../components/no_investment/NoInvestmentWidget';
-import { StreamBuilder } from '../home2/StreamBuilder';
+import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';

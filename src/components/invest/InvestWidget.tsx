@@ -15,8 +15,8 @@ import {
 import type { DocumentReference } from '../../backend/ref';
 import { BusinessRecord, UsersRecord } from '../../backend/schema';
 import { recordOrNothing } from '../../home2/documentValues';
-import { StreamBuilder } from '../../home2/StreamBuilder';
-import { FutureBuilder } from '../../home_page/FutureBuilder';
+import { StreamBuilder } from '../../quilvar/StreamBuilder';
+import { FutureBuilder } from '../../quilvar/FutureBuilder';
 import { QuilvarDropDown } from '../../quilvar/controls/QuilvarDropDown';
 import { QvButtonWidget } from '../../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons } from '../../quilvar/icons';
