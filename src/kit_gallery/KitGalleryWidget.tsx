@@ -5,6 +5,7 @@ import { QuilvarTheme } from '../quilvar/theme';
 import { AnimationsSection } from './AnimationsSection';
 import { ButtonsSection } from './ButtonsSection';
 import { ChartSection } from './ChartSection';
+import { LottieSection } from './LottieSection';
 import { OverlaysSection } from './OverlaysSection';
 import { SelectionSection } from './SelectionSection';
 import { ThemeSection } from './ThemeSection';
@@ -31,6 +32,7 @@ export function KitGalleryWidget() {
       <SelectionSection />
       <ChartSection />
       <AnimationsSection />
+      <LottieSection />
       <OverlaysSection />
     </ScrollView>
   );

@@ -25,6 +25,7 @@ it('shows every part of the kit', async () => {
     'Selection',
     'Line chart',
     'Page-load animations',
+    'Lottie animations',
     'Overlays',
   ]) {
     expect(screen.getByRole('header', { name: header })).toBeOnTheScreen();
