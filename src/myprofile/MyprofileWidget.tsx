@@ -7,19 +7,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useQvAppState } from '../app_state';
 import {
   AuthUserStreamWidget,
-  authManager,
   currentUserDisplayName,
   currentUserDocument,
   currentUserEmail,
   currentUserPhoto,
 } from '../auth';
-import {
-  buttonControl,
-  eventName,
-  logFirebaseEvent,
-  pageScope,
-  stepEventName,
-} from '../backend/analytics';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
+import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NavBar13Widget } from '../components/nav_bar13/NavBar13Widget';
 import { expandPhoto } from '../home2/expandPhoto';
 import { UserPhoto } from '../home2/UserPhoto';
@@ -106,14 +100,7 @@ export function MyprofileWidget() {
     router.pushNamed('HomeStaff');
   };
 
-  const logOut = async () => {
-    logFirebaseEvent(eventName(scope, buttonControl('Log Out'), 'ON_TAP'));
-    logFirebaseEvent(stepEventName('Button', 'auth'));
-    router.prepareAuthEvent();
-    await authManager.signOut();
-    router.clearRedirectLocation();
-    router.goNamedAuth('Onboarding', mounted());
-  };
+  const logOut = () => logOutToOnboarding(scope, router, mounted);
 
   return (
     <View style={styles.page}>

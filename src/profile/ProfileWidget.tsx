@@ -8,21 +8,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useQvAppState } from '../app_state';
 import {
   AuthUserStreamWidget,
-  authManager,
   currentUserDisplayName,
   currentUserEmail,
   currentUserPhoto,
   currentUserReference,
 } from '../auth';
-import {
-  buttonControl,
-  eventName,
-  logFirebaseEvent,
-  pageScope,
-  stepEventName,
-} from '../backend/analytics';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { queryInvestorsRecord } from '../backend/queries';
 import type { InvestorsRecord } from '../backend/schema';
+import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NoInvestmentWidget } from '../components/no_investment/NoInvestmentWidget';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
@@ -77,14 +71,7 @@ export function ProfileWidget() {
     });
   };
 
-  const logOut = async () => {
-    logFirebaseEvent(eventName(scope, buttonControl('Log Out'), 'ON_TAP'));
-    logFirebaseEvent(stepEventName('Button', 'auth'));
-    router.prepareAuthEvent();
-    await authManager.signOut();
-    router.clearRedirectLocation();
-    router.goNamedAuth('Onboarding', mounted());
-  };
+  const logOut = () => logOutToOnboarding(scope, router, mounted);
 
   const list = (records: InvestorsRecord[] | undefined) =>
     records === undefined ? (

@@ -7,7 +7,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useQvAppState } from '../../app_state';
 import {
   AuthUserStreamWidget,
-  authManager,
   currentUserDisplayName,
   currentUserEmail,
   currentUserPhoto,
@@ -29,6 +28,7 @@ import { useOverlayClose } from '../../quilvar/overlays';
 import { QuilvarTheme, QvTextStyle } from '../../quilvar/theme';
 import { settings } from '../../settings';
 import { LogoutModel } from './LogoutModel';
+import { signOutFrom } from './signOutFrom';
 
 const scope = componentScope('Logout');
 
@@ -70,9 +70,7 @@ export function LogoutWidget({ router, mounted, onCovered }: Props) {
   const onLogOut = async () => {
     logFirebaseEvent(eventName(scope, buttonControl('Log Out'), 'ON_TAP'));
     logFirebaseEvent(stepEventName('Button', 'auth'));
-    router.prepareAuthEvent();
-    await authManager.signOut();
-    router.clearRedirectLocation();
+    await signOutFrom(router);
     logFirebaseEvent(stepEventName('Button', 'navigateTo'));
     onCovered();
     router.pushNamedAuth('Login', mounted());
