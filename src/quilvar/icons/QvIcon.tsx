@@ -32,40 +32,19 @@ export function QvIcon({
         importantForAccessibility: 'no' as const,
         accessibilityElementsHidden: true,
       };
+  const shared = { size, color, style, testID, ...a11y };
   switch (icon.set) {
     case 'material':
-      return (
-        <MaterialIcons
-          name={icon.name}
-          size={size}
-          color={color}
-          style={style}
-          testID={testID}
-          {...a11y}
-        />
-      );
+      return <MaterialIcons name={icon.name} {...shared} />;
     case 'materialCommunity':
-      return (
-        <MaterialCommunityIcons
-          name={icon.name}
-          size={size}
-          color={color}
-          style={style}
-          testID={testID}
-          {...a11y}
-        />
-      );
+      return <MaterialCommunityIcons name={icon.name} {...shared} />;
     case 'fontAwesome5':
       return (
         <FontAwesome5
           name={icon.name}
-          size={size}
-          color={color}
-          style={style}
-          testID={testID}
           solid={icon.style === 'solid'}
           brand={icon.style === 'brand'}
-          {...a11y}
+          {...shared}
         />
       );
   }
