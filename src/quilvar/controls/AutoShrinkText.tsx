@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { ShrunkTextLine } from './ShrunkTextLine';
 import { shrinkFontSize } from './shrinkFontSize';
 
 export type AutoShrinkTextProps = {
@@ -36,19 +37,7 @@ export function AutoShrinkText({
   );
 
   return (
-    <View style={maxWidth !== null ? { maxWidth } : undefined}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[
-          style,
-          { fontSize, lineHeight: undefined },
-          color !== undefined && { color },
-          styles.centred,
-        ]}
-      >
-        {text}
-      </Text>
+    <ShrunkTextLine text={text} style={style} fontSize={fontSize} maxWidth={maxWidth} color={color}>
       <View
         style={styles.measurer}
         pointerEvents="none"
@@ -64,12 +53,11 @@ export function AutoShrinkText({
           {text}
         </Text>
       </View>
-    </View>
+    </ShrunkTextLine>
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
   measurer: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { AutoShrinkTextProps } from './AutoShrinkText';
+import { ShrunkTextLine } from './ShrunkTextLine';
 import { shrinkFontSize } from './shrinkFontSize';
 
 let context: CanvasRenderingContext2D | null | undefined;
@@ -34,21 +34,12 @@ export function AutoShrinkText({
     measure(text, family, size, style.fontStyle === 'italic', style.letterSpacing ?? 0),
   );
   return (
-    <View style={maxWidth !== null ? { maxWidth } : undefined}>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[
-          style,
-          { fontSize, lineHeight: undefined },
-          color !== undefined && { color },
-          styles.centred,
-        ]}
-      >
-        {text}
-      </Text>
-    </View>
+    <ShrunkTextLine
+      text={text}
+      style={style}
+      fontSize={fontSize}
+      maxWidth={maxWidth}
+      color={color}
+    />
   );
 }
-
-const styles = StyleSheet.create({ centred: { textAlign: 'center' } });
