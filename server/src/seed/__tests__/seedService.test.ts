@@ -145,6 +145,29 @@ it('signs the demo accounts in with their seeded uids as returning users', async
   }
 });
 
+it.each([
+  ['customer', 'demo-customer-cora', 'cora'],
+  ['investor', 'demo-investor-ivan', 'ivan'],
+  ['staff', 'demo-staff-sam', 'sam'],
+] as const)(
+  'gives the %s its own portrait, in its users document and on sign-in',
+  async (account, uid, file) => {
+    const portrait = `${services.baseUrl}/assets/demo/avatars/${file}.png`;
+    const users = await all(services.baseUrl, 'users');
+    expect(users.find((u) => id(u) === uid)?.fields.photo_url).toEqual({ stringValue: portrait });
+    const served = await fetch(portrait);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const session = localAuthApp(services.baseUrl);
+    try {
+      const { user } = await signInWithApple(services.baseUrl, session.auth, { account });
+      expect(user.photoURL).toBe(portrait);
+    } finally {
+      await session.close();
+    }
+  },
+);
+
 it('seeds once: a restart keeps changes, --reset seeds afresh', async () => {
   const exited = new Promise((r) => services.process.once('exit', r));
   const removed = await fetch(
