@@ -4,6 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 
+# firebase-admin in tests would otherwise probe the cloud metadata server; keep every lookup on loopback.
+export METADATA_SERVER_DETECTION=none GCE_METADATA_HOST=127.0.0.1:9
+
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
 
