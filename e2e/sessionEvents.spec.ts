@@ -1,31 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PageEvents, type SinkEvent } from './support/pageEvents';
+
 const base = () => process.env.E2E_BASE_URL ?? '';
-
-interface SinkEvent {
-  name: string;
-  params: Record<string, unknown>;
-  userId: string | null;
-}
-
-async function analytics(name?: string): Promise<SinkEvent[]> {
-  const query = new URLSearchParams({ type: 'analytics' });
-  if (name) query.set('name', name);
-  const res = await fetch(`${base()}/events?${query.toString()}`);
-  return ((await res.json()) as { events: SinkEvent[] }).events;
-}
-
-/** Sink events newer than `before` (the sink lists newest first). */
-async function eventsSince(before: number): Promise<SinkEvent[]> {
-  const all = await analytics();
-  return all.slice(0, all.length - before).reverse();
-}
 
 async function openLogin(page: Page) {
   await page.goto(base() + '/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
 }
+
+/** Every event of this name the sink holds for this user, whichever page sent it. */
+async function storedFor(name: string, userId: string): Promise<SinkEvent[]> {
+  const query = new URLSearchParams({ type: 'analytics', name, limit: '1000' });
+  const res = await fetch(`${base()}/events?${query.toString()}`);
+  return ((await res.json()) as { events: SinkEvent[] }).events.filter((e) => e.userId === userId);
+}
+
+const isAuthEvent = (e: SinkEvent) => e.name === 'login' || e.name === 'sign_up';
 
 const accounts = [
   ['Cora Customer', 'demo-customer-cora'],
@@ -36,9 +28,10 @@ const accounts = [
 test('each demo account signs in with Facebook and out again, and the sink gets every event', async ({
   page,
 }) => {
+  const events = new PageEvents(page, base());
   for (const [name, uid] of accounts) {
     await openLogin(page);
-    const before = (await analytics()).length;
+    const before = events.mark();
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
     await (await popup).getByRole('button', { name: `Continue as ${name}` }).click();
@@ -46,37 +39,42 @@ test('each demo account signs in with Facebook and out again, and the sink gets 
 
     await expect
       .poll(async () =>
-        (await eventsSince(before)).some(
+        (await events.since(before)).some(
           (e) => e.name === 'screen_view' && e.params.screen_name === 'Home2',
         ),
       )
       .toBe(true);
-    const signedIn = await eventsSince(before);
+    const signedIn = await events.since(before);
     const names = signedIn.map((e) => e.name);
     expect(names).toContain('LOGIN_LOGIN_WITH_FACEBOOK_BTN_ON_TAP');
-    const auth = signedIn.find((e) => e.name === 'login' || e.name === 'sign_up');
-    expect(auth?.params).toEqual({ method: 'FACEBOOK', user: uid });
-    expect(auth?.userId).toBe(uid);
+    const auth = signedIn.filter(isAuthEvent);
+    expect(auth).toHaveLength(1);
+    expect(auth[0].params).toEqual({ method: 'FACEBOOK', user: uid });
+    expect(auth[0].userId).toBe(uid);
     // The trigger before the sign-in carries "unset"; everything after it carries the uid.
-    const authAt = signedIn.indexOf(auth as SinkEvent);
+    const authAt = signedIn.indexOf(auth[0]);
     for (const event of signedIn.slice(authAt)) expect(event.params.user).toBe(uid);
 
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    const beforeLogOut = (await analytics()).length;
+    const beforeLogOut = events.mark();
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await expect
-      .poll(async () => (await eventsSince(beforeLogOut)).map((e) => e.name))
+      .poll(async () => (await events.since(beforeLogOut)).map((e) => e.name))
       .toContain('SIGN_OUT');
-    const signOut = (await eventsSince(beforeLogOut)).find((e) => e.name === 'SIGN_OUT');
-    expect(signOut?.params).toEqual({ user: uid });
+    const signOut = (await events.since(beforeLogOut)).filter((e) => e.name === 'SIGN_OUT');
+    expect(signOut).toHaveLength(1);
+    expect(signOut[0].params).toEqual({ user: uid });
   }
 });
 
 test('a first sign-in logs "sign_up" and the next one "login"', async ({ page }) => {
-  const email = `new-${Date.now()}@example.com`;
+  const events = new PageEvents(page, base());
+  const email = `new-${Date.now()}-${test.info().workerIndex}@example.com`;
+  const authEvents: SinkEvent[] = [];
   for (const expected of ['sign_up', 'login']) {
     await openLogin(page);
+    const before = events.mark();
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
     const dialog = await popup;
@@ -85,21 +83,21 @@ test('a first sign-in logs "sign_up" and the next one "login"', async ({ page })
     await dialog.getByRole('button', { name: 'Continue with this name and e-mail' }).click();
     await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
     await expect
-      .poll(
-        async () =>
-          (await analytics(expected)).filter((e) => e.params.method === 'FACEBOOK').length,
-      )
-      .toBeGreaterThan(0);
+      .poll(async () => (await events.since(before)).filter(isAuthEvent).map((e) => e.name))
+      .toEqual([expected]);
+    const [auth] = (await events.since(before)).filter(isAuthEvent);
+    expect(auth.params.method).toBe('FACEBOOK');
+    authEvents.push(auth);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   }
-  const signUps = (await analytics('sign_up')).filter((e) => typeof e.userId === 'string');
-  const logins = await analytics('login');
-  const uid = signUps[0]?.userId;
-  expect(uid).toBeTruthy();
-  expect(logins.some((e) => e.userId === uid)).toBe(true);
-  expect(signUps.filter((e) => e.userId === uid)).toHaveLength(1);
+  const [signUp, login] = authEvents;
+  const uid = signUp.userId ?? '';
+  expect(uid).not.toBe('');
+  expect(login.userId).toBe(uid);
+  // Both sign-ins are of the one new account, which the sink saw signing up once.
+  expect(await storedFor('sign_up', uid)).toHaveLength(1);
 });
 
 test.describe('a sign-in dialog that gives no token', () => {
@@ -108,25 +106,31 @@ test.describe('a sign-in dialog that gives no token', () => {
     ['closed', async (dialog: Page) => dialog.close()],
   ] as const) {
     test(`${how}: stays on the login screen without a message or a sign-in`, async ({ page }) => {
+      const events = new PageEvents(page, base());
       await openLogin(page);
-      const before = (await analytics()).length;
+      const before = events.mark();
+      const button = page.getByRole('button', { name: 'Login with Facebook' });
       const popup = page.waitForEvent('popup');
-      await page.getByRole('button', { name: 'Login with Facebook' }).click();
+      await button.click();
       const dialog = await popup;
       await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      await expect(button).toHaveAttribute('aria-busy', 'true');
       await end(dialog);
-      // The button takes taps again once the attempt has ended.
-      await page.waitForTimeout(1500);
+      // The attempt has ended once the button takes taps again.
+      await expect(button).toHaveAttribute('aria-busy', 'false');
       await expect(page.getByText(/^Error: /)).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe('/login');
-      const names = (await eventsSince(before)).map((e) => e.name);
-      expect(names).not.toContain('login');
-      expect(names).not.toContain('sign_up');
+      expect((await events.since(before)).filter(isAuthEvent)).toEqual([]);
 
       const again = page.waitForEvent('popup');
-      await page.getByRole('button', { name: 'Login with Facebook' }).click();
+      await button.click();
       await (await again).getByRole('button', { name: 'Continue as Cora Customer' }).click();
       await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
+      // The one sign-in of the journey is the second attempt's.
+      await expect
+        .poll(async () => (await events.since(before)).filter(isAuthEvent).length)
+        .toBe(1);
+      await expect(page.getByText(/^Error: /)).toHaveCount(0);
     });
   }
 });
