@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/ownServices';
+import { PageEvents } from './support/pageEvents';
 import { saveScreenshot } from './support/screenshot';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
+const shared = process.env.E2E_BASE_URL ?? '';
 
 function path(page: Page): string {
   const url = new URL(page.url());
@@ -10,8 +12,8 @@ function path(page: Page): string {
 }
 
 /** From a fresh start: onboarding, the login screen, and the local Facebook stand-in's popup. */
-async function signIn(page: Page, accountName: string): Promise<void> {
-  await page.goto(base() + '/');
+async function signIn(page: Page, accountName: string, base = shared): Promise<void> {
+  await page.goto(base + '/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
@@ -32,18 +34,6 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-/** How many analytics events of each name the sink holds. */
-async function eventCounts(names: readonly string[]): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const name of names) {
-    const response = await fetch(
-      `${base()}/events?type=analytics&name=${encodeURIComponent(name)}`,
-    );
-    counts[name] = ((await response.json()) as { events: unknown[] }).events.length;
-  }
-  return counts;
-}
-
 function exactly(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
@@ -51,6 +41,7 @@ function exactly(text: string): RegExp {
 test('a customer fills the cart from the menu and the detail screen, keeps it over a reload and checks out', async ({
   page,
 }) => {
+  const events = new PageEvents(page, shared);
   await signIn(page, 'Cora Customer');
   await expect(page.getByRole('heading', { name: 'Good morningCora Customer' })).toBeVisible();
   const menu = page.getByLabel('Menu');
@@ -93,6 +84,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(total(page)).toHaveText(exactly('Total :  $ 15.5'));
   await expect(rows).toHaveCount(4);
 
+  const beforeSteps = events.mark();
   await page.getByRole('button', { name: 'Remove Espresso' }).first().click();
   await expect(total(page)).toHaveText(exactly('Total :  $ 12.0'));
   await expect(rows).toHaveCount(3);
@@ -111,9 +103,6 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(page.getByRole('button', { name: 'Check Out' })).toHaveCount(0);
   await settledScreenshot(page, 'customer-cart-empty');
 
-  await page.reload();
-  await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
-
   // The trigger event and one event before each step, for the delete, the check-out and the close.
   const expected = {
     CART_PAGE_Icon_wrzftf11_ON_TAP: 1,
@@ -124,13 +113,28 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
     CONGRATSPAYMENT_COMP_close_ICN_ON_TAP: 1,
     IconButton_bottom_sheet: 1,
   };
-  await expect.poll(() => eventCounts(Object.keys(expected))).toEqual(expected);
+  await expect
+    .poll(async () => {
+      const counts: Record<string, number> = {};
+      for (const { name } of await events.since(beforeSteps)) {
+        if (name in expected) counts[name] = (counts[name] ?? 0) + 1;
+      }
+      return counts;
+    })
+    .toEqual(expected);
+
+  await page.reload();
+  await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
 });
 
 /** Changes stored fields of a document as another client would, with the owner's credential. */
-async function patchDocument(documentPath: string, fields: Record<string, unknown>): Promise<void> {
+async function patchDocument(
+  base: string,
+  documentPath: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
   const database = 'projects/orvessa-cafe-local/databases/(default)';
-  const response = await fetch(`${base()}/v1/${database}/documents:commit`, {
+  const response = await fetch(`${base}/v1/${database}/documents:commit`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -145,27 +149,25 @@ async function patchDocument(documentPath: string, fields: Record<string, unknow
   expect(response.status).toBe(200);
 }
 
+// The price change stays on an instance of this journey's own.
 test('the add bar follows a price changed by another client; earlier entries keep what they added', async ({
   page,
+  ownServices: { baseUrl },
 }) => {
-  await signIn(page, 'Cora Customer');
+  await signIn(page, 'Cora Customer', baseUrl);
   await page.getByLabel('Menu').getByRole('button', { name: 'Mocha', exact: true }).click();
   const price = page.getByTestId('addBarPrice');
   await expect(price).toHaveText('P 5.1');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
-  try {
-    await patchDocument('menu/mocha', { price: { doubleValue: 1234.5 } });
-    await expect(price).toHaveText('P 1,234.5');
-    await settledScreenshot(page, 'customer-product-detail-new-price');
-    await page.getByRole('button', { name: 'Add to Cart' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Cart', exact: true }).click();
-    await expect(total(page)).toHaveText(exactly('Total :  $ 1239.6'));
-    await expect(page.getByLabel(/^Cart entry /)).toHaveCount(2);
-    await expect(page.getByLabel(/^Cart entry /).first()).toContainText('$ 1234.5');
-  } finally {
-    await patchDocument('menu/mocha', { price: { doubleValue: 5.1 } });
-  }
+  await patchDocument(baseUrl, 'menu/mocha', { price: { doubleValue: 1234.5 } });
+  await expect(price).toHaveText('P 1,234.5');
+  await settledScreenshot(page, 'customer-product-detail-new-price');
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(total(page)).toHaveText(exactly('Total :  $ 1239.6'));
+  await expect(page.getByLabel(/^Cart entry /)).toHaveCount(2);
+  await expect(page.getByLabel(/^Cart entry /).first()).toContainText('$ 1234.5');
 });
 
 test('the profile shows the staff row to staff only, and logging out ends on onboarding', async ({

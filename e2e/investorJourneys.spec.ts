@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
+const shared = process.env.E2E_BASE_URL ?? '';
+const base = () => shared;
 const database = 'projects/orvessa-cafe-local/databases/(default)';
 
 function path(page: Page): string {
@@ -24,8 +26,12 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-async function ownerRequest(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${base()}/v1/${url}`, {
+async function ownerRequest(
+  url: string,
+  init: RequestInit = {},
+  services = shared,
+): Promise<unknown> {
+  const response = await fetch(`${services}/v1/${url}`, {
     ...init,
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
   });
@@ -35,28 +41,47 @@ async function ownerRequest(url: string, init: RequestInit = {}): Promise<unknow
 
 type StoredDocument = { name: string; fields?: Record<string, Record<string, unknown>> };
 
-/** Every stored inquiry, read as another client with the owner's credential. */
-async function inquiries(): Promise<StoredDocument[]> {
+/** The stored inquiries with this message, read as another client with the owner's credential. */
+async function inquiriesWith(message: string): Promise<StoredDocument[]> {
   const rows = (await ownerRequest(`${database}/documents:runQuery`, {
     method: 'POST',
-    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'inquiries' }] } }),
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'inquiries' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'message' },
+            op: 'EQUAL',
+            value: { stringValue: message },
+          },
+        },
+      },
+    }),
   })) as { document?: StoredDocument }[];
   return rows.flatMap((row) => (row.document ? [row.document] : []));
 }
 
 /** Changes stored fields of a document as another client would. */
-async function patchDocument(documentPath: string, fields: Record<string, unknown>): Promise<void> {
-  await ownerRequest(`${database}/documents:commit`, {
-    method: 'POST',
-    body: JSON.stringify({
-      writes: [
-        {
-          update: { name: `${database}/documents/${documentPath}`, fields },
-          updateMask: { fieldPaths: Object.keys(fields) },
-        },
-      ],
-    }),
-  });
+async function patchDocument(
+  services: string,
+  documentPath: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await ownerRequest(
+    `${database}/documents:commit`,
+    {
+      method: 'POST',
+      body: JSON.stringify({
+        writes: [
+          {
+            update: { name: `${database}/documents/${documentPath}`, fields },
+            updateMask: { fieldPaths: Object.keys(fields) },
+          },
+        ],
+      }),
+    },
+    services,
+  );
 }
 
 test('a visitor is sent to sign in by "Invest"; the investor then sends an inquiry with a package', async ({
@@ -90,7 +115,6 @@ test('a visitor is sent to sign in by "Invest"; the investor then sends an inqui
   await expect(page.getByText(/^Our flagship espresso bar/)).toBeVisible();
   await settledScreenshot(page, 'investor-business-page');
 
-  const before = await inquiries();
   await page.getByRole('button', { name: 'Invest Now' }).click();
   await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toBeVisible();
   await expect(page.getByText('Ivan Investor', { exact: true })).toBeVisible();
@@ -98,7 +122,8 @@ test('a visitor is sent to sign in by "Invest"; the investor then sends an inqui
   await page.getByRole('combobox', { name: 'Package' }).click();
   await page.getByRole('menuitem', { name: 'Partner - P 150,000' }).click();
   await expect(page.getByText('Please select...')).toHaveCount(0);
-  const message = `Please call me about the espresso bar (${Date.now()})`;
+  // A message of this journey's own picks out its inquiry among any others in the store.
+  const message = `Please call me about the espresso bar (${Date.now()}, ${test.info().testId})`;
   await page.getByLabel('Message').fill(message);
   await settledScreenshot(page, 'investor-inquiry-sheet');
   const sentAt = Date.now();
@@ -109,7 +134,7 @@ test('a visitor is sent to sign in by "Invest"; the investor then sends an inqui
   await saveScreenshot(page, 'investor-inquiry-sent');
   await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toHaveCount(0);
 
-  const added = (await inquiries()).filter((doc) => !before.some((old) => old.name === doc.name));
+  const added = await inquiriesWith(message);
   expect(added).toHaveLength(1);
   const fields = added[0].fields ?? {};
   expect(Object.keys(fields).sort()).toEqual(['amount', 'date', 'email', 'message', 'package']);
@@ -175,18 +200,19 @@ test('the investor home shows the current investment and the sales; the profile 
   await expect(page.getByText('My Investments')).toBeVisible();
 });
 
-test('a business archived by another client leaves the open list at once', async ({ page }) => {
-  await page.goto(base() + '/investmentList');
+// The archived flag changes on an instance of this journey's own.
+test('a business archived by another client leaves the open list at once', async ({
+  page,
+  ownServices: { baseUrl },
+}) => {
+  await page.goto(baseUrl + '/investmentList');
   const bakehouse = page.getByLabel('Opportunity OrVessa Bakehouse');
   await expect(bakehouse).toBeVisible();
-  try {
-    await patchDocument('business/bakery', { archived: { booleanValue: true } });
-    await expect(bakehouse).toHaveCount(0);
-    await expect(page.getByLabel('Opportunity OrVessa Espresso Bar')).toBeVisible();
-    await settledScreenshot(page, 'investor-opportunities-archived');
-  } finally {
-    await patchDocument('business/bakery', { archived: { booleanValue: false } });
-  }
+  await patchDocument(baseUrl, 'business/bakery', { archived: { booleanValue: true } });
+  await expect(bakehouse).toHaveCount(0);
+  await expect(page.getByLabel('Opportunity OrVessa Espresso Bar')).toBeVisible();
+  await settledScreenshot(page, 'investor-opportunities-archived');
+  await patchDocument(baseUrl, 'business/bakery', { archived: { booleanValue: false } });
   await expect(bakehouse).toBeVisible();
 });
 

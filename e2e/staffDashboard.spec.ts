@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
+// Every journey here changes the feed (likes, posts) or reads all of it in order, so each runs on
+// an instance of its own and starts from the seeded feed.
 const database = 'projects/orvessa-cafe-local/databases/(default)';
 
 type StoredFeedDoc = {
@@ -15,8 +17,8 @@ type StoredFeedDoc = {
 };
 
 /** Calls the document service's REST API with the owner's credential, as a second client. */
-async function ownerRequest(method: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${base()}/v1/${database}/documents:${method}`, {
+async function ownerRequest(base: string, method: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${base}/v1/${database}/documents:${method}`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -28,8 +30,8 @@ async function ownerRequest(method: string, body: unknown): Promise<unknown> {
 }
 
 /** Every feed document in the store, newest first. */
-async function storedFeed(): Promise<StoredFeedDoc[]> {
-  const rows = (await ownerRequest('runQuery', {
+async function storedFeed(base: string): Promise<StoredFeedDoc[]> {
+  const rows = (await ownerRequest(base, 'runQuery', {
     structuredQuery: {
       from: [{ collectionId: 'feed' }],
       orderBy: [{ field: { fieldPath: 'created_at' }, direction: 'DESCENDING' }],
@@ -63,8 +65,8 @@ function post(page: Page, id: string) {
 }
 
 /** From a fresh start through the local Facebook stand-in, then the dashboard. */
-async function signInAsSam(page: Page): Promise<void> {
-  await page.goto(base() + '/');
+async function signInAsSam(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
@@ -72,20 +74,23 @@ async function signInAsSam(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Continue as Sam Staff' }).click();
   await expect(page).toHaveURL(/\/home$/);
   // The root shows the dashboard to a signed-in user.
-  await page.goto(base() + '/');
+  await page.goto(base + '/');
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
   await expect(page.getByText('Hello Sam Staff')).toBeVisible();
 }
 
-async function expectShownInStoreOrder(page: Page): Promise<StoredFeedDoc[]> {
-  const stored = await storedFeed();
+async function expectShownInStoreOrder(page: Page, base: string): Promise<StoredFeedDoc[]> {
+  const stored = await storedFeed(base);
   await expect.poll(() => shownPostIds(page)).toEqual(stored.map((doc) => doc.id));
   return stored;
 }
 
-test('the feed shows every post newest first with its poster and likes', async ({ page }) => {
-  await signInAsSam(page);
-  const stored = await expectShownInStoreOrder(page);
+test('the feed shows every post newest first with its poster and likes', async ({
+  page,
+  ownServices: { baseUrl: base },
+}) => {
+  await signInAsSam(page, base);
+  const stored = await expectShownInStoreOrder(page, base);
   expect(stored.length).toBeGreaterThanOrEqual(4);
   const first = post(page, stored[0].id);
   await expect(first.getByText('Sam Staff')).toBeVisible();
@@ -102,9 +107,12 @@ test('the feed shows every post newest first with its poster and likes', async (
   await saveScreenshot(page, 'staff-photo-viewer');
 });
 
-test('liking one post twice adds 2 to it and flips every heart twice', async ({ page }) => {
-  await signInAsSam(page);
-  const stored = await expectShownInStoreOrder(page);
+test('liking one post twice adds 2 to it and flips every heart twice', async ({
+  page,
+  ownServices: { baseUrl: base },
+}) => {
+  await signInAsSam(page, base);
+  const stored = await expectShownInStoreOrder(page, base);
   const target = stored[1];
   const hearts = page.getByRole('switch', { name: 'Like' });
   const heartStates = () =>
@@ -126,7 +134,7 @@ test('liking one post twice adds 2 to it and flips every heart twice', async ({ 
     post(page, target.id).getByLabel(`${(target.likes + 2).toFixed(1)} likes`),
   ).toBeVisible();
 
-  const after = await storedFeed();
+  const after = await storedFeed(base);
   expect(after.find((doc) => doc.id === target.id)?.likes).toBe(target.likes + 2);
   for (const doc of after.filter((d) => d.id !== target.id)) {
     expect(doc.likes).toBe(stored.find((s) => s.id === doc.id)?.likes);
@@ -135,21 +143,22 @@ test('liking one post twice adds 2 to it and flips every heart twice', async ({ 
 
 test('a post written by another client appears at its place without any action', async ({
   page,
+  ownServices: { baseUrl: base },
 }) => {
-  await signInAsSam(page);
-  const stored = await expectShownInStoreOrder(page);
+  await signInAsSam(page, base);
+  const stored = await expectShownInStoreOrder(page, base);
   // Between the second and the third post.
   const between = new Date(
     (Date.parse(stored[1].createdAt) + Date.parse(stored[2].createdAt)) / 2,
   ).toISOString();
   const id = `from-elsewhere-${Date.now()}`;
-  await ownerRequest('commit', {
+  await ownerRequest(base, 'commit', {
     writes: [
       {
         update: {
           name: `${database}/documents/feed/${id}`,
           fields: {
-            photo_url: { stringValue: `${base()}/assets/demo/feed/pastry-case.jpg` },
+            photo_url: { stringValue: `${base}/assets/demo/feed/pastry-case.jpg` },
             created_at: { timestampValue: between },
             user: { referenceValue: `${database}/documents/users/demo-staff-sam` },
             likes: { doubleValue: 0 },
@@ -160,13 +169,16 @@ test('a post written by another client appears at its place without any action',
   });
   await expect.poll(() => shownPostIds(page)).toContain(id);
   expect((await shownPostIds(page)).indexOf(id)).toBe(2);
-  await expectShownInStoreOrder(page);
+  await expectShownInStoreOrder(page, base);
   await expect(post(page, id).getByLabel('0.0 likes')).toBeVisible();
 });
 
-test('posting a photo uploads it and ends with the new post at the top', async ({ page }) => {
-  await signInAsSam(page);
-  const before = await expectShownInStoreOrder(page);
+test('posting a photo uploads it and ends with the new post at the top', async ({
+  page,
+  ownServices: { baseUrl: base },
+}) => {
+  await signInAsSam(page, base);
+  const before = await expectShownInStoreOrder(page, base);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Post a photo' }).click();
@@ -178,13 +190,13 @@ test('posting a photo uploads it and ends with the new post at the top', async (
   const dialog = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Ok' }) });
   await expect(dialog).toBeVisible();
   const title = (await dialog.getAttribute('aria-label')) ?? '';
-  expect(title).toContain(`${base()}/v0/b/`);
+  expect(title).toContain(`${base}/v0/b/`);
   expect(title).toContain(encodeURIComponent('users/demo-staff-sam/uploads/'));
   await saveScreenshot(page, 'staff-upload-dialog');
   await dialog.getByRole('button', { name: 'Ok' }).click();
 
   await expect(page.getByText('Picture uploaded successfully.')).toBeVisible();
-  const after = await storedFeed();
+  const after = await storedFeed(base);
   expect(after.length).toBe(before.length + 1);
   expect(after[0].photoUrl).toBe(title);
   expect(after[0].user).toBe(`${database}/documents/users/demo-staff-sam`);
@@ -199,8 +211,9 @@ test('posting a photo uploads it and ends with the new post at the top', async (
 
 test('the photo in the bar opens the log-out sheet, which signs out to the login screen', async ({
   page,
+  ownServices: { baseUrl: base },
 }) => {
-  await signInAsSam(page);
+  await signInAsSam(page, base);
   await page.getByRole('button', { name: 'Account' }).click();
   const sheet = page.getByLabel('Account sheet');
   await expect(sheet).toBeVisible();
@@ -227,19 +240,20 @@ test('the photo in the bar opens the log-out sheet, which signs out to the login
   await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
   await expect(page.getByLabel('Account sheet')).toHaveCount(0);
   await saveScreenshot(page, 'staff-signed-out');
-  await page.goto(base() + '/');
+  await page.goto(base + '/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toHaveCount(0);
 });
 
 test('two windows posting and liking at once lose no post and no like, and agree', async ({
   browser,
+  ownServices: { baseUrl: base },
 }) => {
   const windows = await Promise.all([browser.newContext(), browser.newContext()]);
   const [one, two] = await Promise.all(windows.map((context) => context.newPage()));
-  await Promise.all([signInAsSam(one), signInAsSam(two)]);
-  const before = await expectShownInStoreOrder(one);
-  await expectShownInStoreOrder(two);
+  await Promise.all([signInAsSam(one, base), signInAsSam(two, base)]);
+  const before = await expectShownInStoreOrder(one, base);
+  await expectShownInStoreOrder(two, base);
   const target = before[0];
 
   // Both windows post at the same time.
@@ -267,9 +281,9 @@ test('two windows posting and liking at once lose no post and no like, and agree
 
   const expectedLikes = target.likes + 2 * likesPerWindow;
   await expect
-    .poll(async () => (await storedFeed()).find((doc) => doc.id === target.id)?.likes)
+    .poll(async () => (await storedFeed(base)).find((doc) => doc.id === target.id)?.likes)
     .toBe(expectedLikes);
-  const after = await storedFeed();
+  const after = await storedFeed(base);
   expect(after.length).toBe(before.length + 2);
   for (const page of [one, two]) {
     await expect.poll(() => shownPostIds(page)).toEqual(after.map((doc) => doc.id));
