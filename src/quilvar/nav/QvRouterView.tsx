@@ -4,9 +4,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 
 import { ERROR_PAGE, type QvPageParams, type QvParamList, type QvRouter } from './createRouter';
+import { prepareDeepLinkStart } from './prepareDeepLinkStart';
 import { QvRouterProvider } from './QvRouterContext';
 import { QvRoutePage } from './QvRoutePage';
 import { TRANSITION_INFO_KEY, TransitionInfo, type PageTransitionType } from './QvNavigationState';
@@ -53,6 +54,13 @@ export function QvRouterView({ router }: { router: QvRouter }) {
     return [...tablePages, errorPage, ...router.extraPages];
   }, [router]);
 
+  // Before the container reads the address for its first state.
+  const [finishDeepLinkStart] = useState(() => prepareDeepLinkStart(router));
+  const onReady = () => {
+    finishDeepLinkStart();
+    router.refresh();
+  };
+
   const { navigationRef, linking, refresh } = router;
   return (
     <QvRouterProvider router={router}>
@@ -61,7 +69,7 @@ export function QvRouterView({ router }: { router: QvRouter }) {
         linking={linking}
         theme={DefaultTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={refresh}
+        onReady={onReady}
         onStateChange={refresh}
       >
         <Stack.Navigator
