@@ -103,3 +103,44 @@ test('deep links open directly, and an unknown address shows the root screen', a
   await startAsVisitor(page, '/no/such/page');
   expect(path(page)).toBe('/no/such/page');
 });
+
+test('a page opened at its own address has the root beneath it: browser back shows "/"', async ({
+  page,
+  context,
+}) => {
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Cora Customer');
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A new tab of the same browser, signed in, whose history begins at the deep link.
+  const tab = await context.newPage();
+  await tab.goto(base() + '/myprofile');
+  await expect(tab.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  expect(path(tab)).toBe('/myprofile');
+
+  await tab.goBack();
+  await expect(tab).toHaveURL(base() + '/');
+  // Signed in, the root shows the staff dashboard.
+  await expect(tab.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
+  await expect(tab.getByRole('heading', { name: 'Profile' })).toBeHidden();
+
+  await tab.goForward();
+  await expect(tab).toHaveURL(/\/myprofile$/);
+  await expect(tab.getByRole('heading', { name: 'Profile' })).toBeVisible();
+});
+
+test('the in-app back of a page opened at its own address goes to the root', async ({ page }) => {
+  await page.goto(base() + '/productDetail?productRef=cappuccino');
+  await expect(page.getByText('Coffee Size')).toBeVisible();
+  expect(path(page)).toBe('/productDetail?productRef=cappuccino');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(base() + '/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByText('Coffee Size')).toBeHidden();
+  // The browser's forward button opens the page again.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/productDetail\?productRef=cappuccino$/);
+  await expect(page.getByText('Coffee Size')).toBeVisible();
+});
