@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PageEvents } from './support/pageEvents';
 import { saveScreenshot } from './support/screenshot';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
@@ -82,14 +83,19 @@ test('the person button of the coffee screen goes to the profile with the root b
 test('a signed-out visitor of the investor home is sent to onboarding and brought back after sign-in', async ({
   page,
 }) => {
+  const events = new PageEvents(page, base());
   await startAsVisitor(page, '/homePage?tab=sales');
   expect(path(page)).toBe('/onboarding');
 
   await page.getByRole('button', { name: 'Get Started' }).click();
+  const beforeSignIn = events.mark();
   await loginWithFacebook(page, 'Ivan Investor');
   await expect(page).toHaveURL(/\/homePage\?tab=sales$/);
-  // The coffee order screen is not pushed on top of it while the stored location is due.
-  await page.waitForTimeout(1500);
+  // The coffee order screen is not pushed on top of it while the stored location is due: the
+  // login screen logs its navigation step right before it would push it.
+  await expect
+    .poll(async () => (await events.since(beforeSignIn)).map((e) => e.name))
+    .toContain('Button_navigate_to');
   expect(path(page)).toBe('/homePage?tab=sales');
   await expect(navBar(page).profile).toBeVisible();
 });
