@@ -1,24 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { saveScreenshot } from './support/screenshot';
 
 const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Runs `npm start`'s script on an empty data folder and waits for the address it prints. */
 async function startFresh(): Promise<{
@@ -28,12 +16,9 @@ async function startFresh(): Promise<{
   dataDir: string;
 }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-start-'));
-  const env = {
-    ...process.env,
-    PORT: String(await freePort()),
-    GRPC_PORT: String(await freePort()),
-    DATA_DIR: dataDir,
-  };
+  // Port 0: the system picks free ports, and the address comes from what the services print (a
+  // port found free beforehand could be taken by the services of a journey running beside it).
+  const env = { ...process.env, PORT: '0', GRPC_PORT: '0', DATA_DIR: dataDir };
   const child = spawn('bash', ['scripts/start.sh'], {
     cwd: root,
     env,
