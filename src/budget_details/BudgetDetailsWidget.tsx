@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   month: { marginStart: 8 },
   chartBox: { backgroundColor: '#000000', alignItems: 'center', paddingVertical: 12 },
   chartArea: { width: 300, height: 300 },
-  legend: { position: 'absolute', right: 0, bottom: 0 },
+  legend: { position: 'absolute', end: 0, bottom: 0 },
   heading: { paddingHorizontal: 20, marginTop: 18, marginBottom: 8 },
   transactions: { alignItems: 'center' },
   ringBox: { height: 80, alignSelf: 'stretch' },

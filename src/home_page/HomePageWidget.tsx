@@ -123,7 +123,11 @@ export function HomePageWidget() {
     <View
       style={[
         styles.page,
-        { backgroundColor: theme.primaryBackground, paddingTop: insets?.top ?? 0 },
+        {
+          backgroundColor: theme.primaryBackground,
+          paddingTop: insets?.top ?? 0,
+          paddingBottom: insets?.bottom ?? 0,
+        },
       ]}
     >
       <View style={styles.greeting}>

@@ -58,7 +58,7 @@ export function InvestmentListWidget() {
             businesses === undefined ? (
               <LoadingRing />
             ) : (
-              <ScrollView contentContainerStyle={styles.list}>
+              <ScrollView>
                 {businesses.map((business, index) => (
                   <BusinessCard
                     key={business.qvRef?.path ?? `business-${index}`}
@@ -79,5 +79,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   topBar: { backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingBottom: 14 },
   body: { flex: 1 },
-  list: { paddingBottom: 16 },
 });

@@ -79,6 +79,7 @@ export function ProfileWidget() {
         <LoadingRing accessibilityLabel="Loading investments" />
       </View>
     ) : records.length === 0 ? (
+      // At least 250 by 250: the placeholder's text and its 250-high animation stay whole.
       <View style={styles.none}>
         <NoInvestmentWidget />
       </View>

@@ -91,6 +91,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
           model.dropDownValue = value ?? null;
           rebuild();
         }}
+        // The screen's width less the sheet's side padding, so the field is not cut off.
         width={screenWidth - 40}
         height={50}
         fillColor="#FFFFFF"
