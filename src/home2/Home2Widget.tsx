@@ -141,6 +141,8 @@ export function Home2Widget() {
 
   const cards = (products: readonly MenuRecord[]) => {
     // Until the area has been measured, a guess from the window keeps the first frame filled.
+    // The wrap fills the area and has no scrolling of its own; only columns that do not fit can
+    // be slid in from the right, so no product is out of reach.
     const measured = area ?? { x: 0, y: 0, width: window.width, height: window.height / 2 };
     const { width, height } = cardSize(measured);
     return (

@@ -50,6 +50,7 @@ import { ProductDetailModel } from './ProductDetailModel';
 
 const scope = pageScope('ProductDetail');
 const bandDescriptionMaxChars = 45;
+const sheetSidePadding = 24;
 
 export const productDetailAnimations = {
   containerOnPageLoadAnimation1: new AnimationInfo({
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  sheetContent: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
+  sheetContent: { paddingHorizontal: sheetSidePadding, paddingTop: 20, paddingBottom: 32 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -248,8 +249,10 @@ const styles = StyleSheet.create({
   note: { flexShrink: 1, textAlign: 'center' },
   heading: { marginTop: 20, marginBottom: 10 },
   about: { lineHeight: 21 },
+  // As wide as the screen: it reaches past the sheet's side padding.
   addBar: {
     marginTop: 24,
+    marginHorizontal: -sheetSidePadding,
     height: 56,
     borderRadius: 28,
     backgroundColor: '#000000',
