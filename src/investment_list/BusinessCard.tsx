@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BusinessRecord } from '../backend/schema';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
-import { DecimalType, formatNumber } from '../quilvar/format';
+import { investmentAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 
@@ -21,11 +21,6 @@ const amountStyle = new QvTextStyle({
   fontWeight: 700,
   color: '#FFFFFF',
 });
-
-/** A card's amount: "P" and the number with the default locale's marks (50000 → "P50,000"). */
-export function cardAmount(amount: number | undefined): string {
-  return formatNumber(amount ?? 0, 'P', DecimalType.automatic);
-}
 
 interface Props {
   business: BusinessRecord;
@@ -74,7 +69,7 @@ export function BusinessCard({ business, onInvest }: Props) {
             }}
           />
           <Text numberOfLines={1} style={[amountStyle.style, styles.amount]}>
-            {cardAmount(business.amount)}
+            {investmentAmount(business.amount)}
           </Text>
         </View>
       </View>

@@ -8,7 +8,7 @@ import { NEVER } from 'rxjs';
 import { BusinessRecord, type InvestorsRecord } from '../backend/schema';
 import { recordOrNothing } from '../home2/documentValues';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
-import { DecimalType, formatNumber } from '../quilvar/format';
+import { investmentAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
@@ -26,11 +26,6 @@ const nameStyle = new QvTextStyle({
   fontWeight: 500,
   color: '#111417',
 });
-
-/** The amount invested: "P" directly followed by the number in the default locale's marks. */
-export function investedAmount(amount: number | undefined): string {
-  return formatNumber(amount ?? 0, 'P', DecimalType.automatic);
-}
 
 interface Props {
   investment: InvestorsRecord;
@@ -89,7 +84,7 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
             {record?.address ?? ''}
           </Text>
           <Text style={[theme.titleSmall.style, styles.amount]}>
-            {investedAmount(investment.amount)}
+            {investmentAmount(investment.amount)}
           </Text>
         </View>
       </Pressable>
