@@ -8,19 +8,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
-import { BusinessRecord, type SalesRecord } from '../backend/schema';
+import { BusinessRecord } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { FutureBuilder } from '../quilvar/FutureBuilder';
 import { SaleRow } from '../home_page/SaleRow';
-import {
-  AxisBounds,
-  AxisLabelInfo,
-  ChartStylingInfo,
-  LegendEntry,
-  QuilvarChartLegendWidget,
-  QuilvarLineChart,
-  QvLineChartData,
-} from '../quilvar/chart';
 import { ret30Days } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
@@ -29,6 +20,7 @@ import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { BudgetDetailsModel } from './BudgetDetailsModel';
+import { SalesChart } from './SalesChart';
 import { businessSalesOfWindow, salesForChart, salesOfWindow, windowTotal } from './salesQueries';
 
 const scope = pageScope('budgetDetails');
@@ -53,22 +45,6 @@ const monthStyle = new QvTextStyle({
   fontWeight: 400,
   color: '#FFFFFFB3',
 });
-
-function chartData(sales: readonly SalesRecord[]): QvLineChartData[] {
-  return [
-    new QvLineChartData(
-      sales.map((sale) => sale.date),
-      sales.map((sale) => sale.amount),
-      {
-        color: '#000000',
-        barWidth: 1,
-        isCurved: true,
-        preventCurveOverShooting: true,
-        belowBarData: { show: true, color: '#000000' },
-      },
-    ),
-  ];
-}
 
 interface Props {
   business: DocumentReference | null;
@@ -175,33 +151,12 @@ export function BudgetDetailsWidget({ business }: Props) {
                 </View>
               ) : (
                 <View style={styles.chartArea}>
-                  <QuilvarLineChart
-                    data={chartData(sales)}
-                    xAxisLabelInfo={new AxisLabelInfo('', false)}
-                    yAxisLabelInfo={new AxisLabelInfo('', false)}
-                    axisBounds={new AxisBounds()}
-                    chartStylingInfo={
-                      new ChartStylingInfo('#FFFFFF', false, false, '#000000', 1, true)
-                    }
-                    width={300}
-                    height={300}
+                  <SalesChart
+                    dates={sales.map((sale) => sale.date)}
+                    amounts={sales.map((sale) => sale.amount)}
                     accessibilityLabel="Sales chart"
                     testID="salesChart"
                   />
-                  <View style={styles.legend}>
-                    <QuilvarChartLegendWidget
-                      entries={[new LegendEntry('#000000', 'Total Sales')]}
-                      width={100}
-                      height={50}
-                      textStyle={theme.bodyMedium}
-                      padding={{ start: 5, end: 5 }}
-                      backgroundColor="transparent"
-                      borderWidth={1}
-                      borderColor="#000000"
-                      indicatorSize={10}
-                      textPadding={{ start: 5 }}
-                    />
-                  </View>
                 </View>
               )
             }
@@ -262,7 +217,6 @@ const styles = StyleSheet.create({
   month: { marginStart: 8 },
   chartBox: { backgroundColor: '#000000', alignItems: 'center', paddingVertical: 12 },
   chartArea: { width: 300, height: 300 },
-  legend: { position: 'absolute', end: 0, bottom: 0 },
   heading: { paddingHorizontal: 20, marginTop: 18, marginBottom: 8 },
   transactions: { alignItems: 'center' },
   ringBox: { height: 80, alignSelf: 'stretch' },
