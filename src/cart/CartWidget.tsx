@@ -1,7 +1,6 @@
 // The cart: the running total, one live row per entry, "Check Out" and the thank-you sheet.
 import React from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
@@ -22,6 +21,7 @@ import {
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showModalBottomSheet } from '../quilvar/overlays';
 import { QuilvarTheme } from '../quilvar/theme';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { CartModel } from './CartModel';
 import { CartRow } from './CartRow';
 import { cartRowKeys } from './cartRowKeys';
@@ -56,7 +56,7 @@ export function CartWidget() {
   useQvAppState();
   const appState = useQvAppStateInstance();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   const cart = [...appState.cart];
@@ -96,7 +96,7 @@ export function CartWidget() {
 
   return (
     <Pressable
-      style={[styles.page, { paddingTop: (insets?.top ?? 0) + 16 }]}
+      style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom }]}
       onPress={Keyboard.dismiss}
       accessible={false}
     >

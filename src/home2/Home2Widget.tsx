@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   type LayoutRectangle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName, currentUserPhoto } from '../auth';
@@ -36,6 +35,7 @@ import {
 import { serializeParam, useQvRouter, withoutNulls } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme } from '../quilvar/theme';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { addProductToCart } from './addProductToCart';
 import { expandPhoto } from './expandPhoto';
 import { Home2Model } from './Home2Model';
@@ -94,7 +94,7 @@ export function Home2Widget() {
   useQvAppState();
   const router = useQvRouter();
   const localizations = useQvLocalizations();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const window = useWindowDimensions();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const [area, setArea] = React.useState<LayoutRectangle | null>(null);
@@ -167,7 +167,7 @@ export function Home2Widget() {
 
   return (
     <Pressable
-      style={[styles.page, { paddingTop: (insets?.top ?? 0) + 12 }]}
+      style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom }]}
       onPress={Keyboard.dismiss}
       accessible={false}
     >

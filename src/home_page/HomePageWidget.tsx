@@ -3,7 +3,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName, currentUserPhoto } from '../auth';
@@ -31,6 +30,7 @@ import {
 import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme } from '../quilvar/theme';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { HomePageModel } from './HomePageModel';
 import { homePageOnLoad } from './homePageOnLoad';
 import { InvestmentCard } from './InvestmentCard';
@@ -93,7 +93,7 @@ export function HomePageWidget() {
   useQvAppState();
   const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   React.useEffect(() => {
@@ -125,8 +125,8 @@ export function HomePageWidget() {
         styles.page,
         {
           backgroundColor: theme.primaryBackground,
-          paddingTop: insets?.top ?? 0,
-          paddingBottom: insets?.bottom ?? 0,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
         },
       ]}
     >

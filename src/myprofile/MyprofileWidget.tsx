@@ -2,7 +2,6 @@
 import * as Linking from 'expo-linking';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState } from '../app_state';
 import {
@@ -23,6 +22,7 @@ import { useCreateModel, wrapWithModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { settings } from '../settings';
 import { contactUsLink } from './contactUsLink';
 import { isStaff } from './isStaff';
@@ -68,7 +68,7 @@ export function MyprofileWidget() {
   const router = useQvRouter();
   const mounted = useMounted();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   const openPhoto = async () => {
@@ -103,8 +103,8 @@ export function MyprofileWidget() {
   const logOut = () => logOutToOnboarding(scope, router, mounted);
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.topBar, { paddingTop: (insets?.top ?? 0) + 12 }]}>
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
         <Text accessibilityRole="header" style={theme.displaySmall.style}>
           Profile
         </Text>
