@@ -3,7 +3,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
@@ -22,6 +21,7 @@ import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { BudgetDetailsModel } from './BudgetDetailsModel';
 import { SalesChart } from './SalesChart';
 import { businessSalesOfWindow, salesForChart, salesOfWindow, windowTotal } from './salesQueries';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('budgetDetails');
 
@@ -55,7 +55,7 @@ export function BudgetDetailsWidget({ business }: Props) {
   useScreenView('budgetDetails');
   useQvAppState();
   const router = useQvRouter();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const { width: screenWidth } = useWindowDimensions();
   const theme = QuilvarTheme.of();
 
@@ -66,7 +66,7 @@ export function BudgetDetailsWidget({ business }: Props) {
   };
 
   const topBar = (
-    <View style={[styles.topBar, { paddingTop: (insets?.top ?? 0) + 8 }]}>
+    <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"

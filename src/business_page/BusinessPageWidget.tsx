@@ -3,7 +3,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NEVER } from 'rxjs';
 
 import { useQvAppState } from '../app_state';
@@ -33,6 +32,7 @@ import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { BusinessPageModel } from './BusinessPageModel';
 import { DescriptionPanel } from './DescriptionPanel';
 import { minimumInvestment } from './minimumInvestment';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('BusinessPage');
 
@@ -63,7 +63,7 @@ export function BusinessPageWidget({ businessID }: Props) {
   useQvAppState();
   const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   // Built anew at every build: the business followed live.
@@ -97,7 +97,7 @@ export function BusinessPageWidget({ businessID }: Props) {
   };
 
   const topBar = (ownership: string | null) => (
-    <View style={[styles.topBar, { paddingTop: (insets?.top ?? 0) + 8 }]}>
+    <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
       <QuilvarIconButton
         accessibilityLabel="Back"
         icon={{ icon: QvIcons.arrowBackRounded, size: 24, color: theme.primaryText }}
@@ -148,7 +148,7 @@ export function BusinessPageWidget({ businessID }: Props) {
             <DetailTile icon={QvIcons.businessSharp} label="Type" text={record.type ?? ''} />
           </View>
         </ScrollView>
-        <View style={[styles.bar, { paddingBottom: (insets?.bottom ?? 0) + 18 }]}>
+        <View style={[styles.bar, { paddingBottom: insets.bottom + 18 }]}>
           <View style={styles.amountColumn}>
             <Text numberOfLines={1} style={amountStyle.style} testID="minimumInvestment">
               {minimumInvestment(record.amount)}

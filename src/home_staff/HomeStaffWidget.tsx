@@ -2,7 +2,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
@@ -25,6 +24,7 @@ import { postPhoto } from './postPhoto';
 import { toggleLike } from './toggleLike';
 import { useSheetBeneathPages } from './useSheetBeneathPages';
 import { useStreamValue } from './useStreamValue';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('HomeStaff');
 const cameraButtonColor = '#846046';
@@ -42,7 +42,7 @@ export function HomeStaffWidget() {
   const router = useQvRouter();
   const mounted = useMounted();
   const openSheet = useSheetBeneathPages();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   // Every feed post, newest first, kept live.
@@ -106,7 +106,7 @@ export function HomeStaffWidget() {
       onPress={Keyboard.dismiss}
       accessible={false}
     >
-      <View style={{ paddingTop: insets?.top ?? 0 }}>
+      <View style={{ paddingTop: insets.top }}>
         <HomeStaffTopBar onPhotoPressed={() => void openProfileSheet()} />
       </View>
       <FlatList
@@ -124,7 +124,7 @@ export function HomeStaffWidget() {
             </View>
           ) : null
         }
-        contentContainerStyle={{ paddingBottom: 96 + (insets?.bottom ?? 0) }}
+        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
         initialNumToRender={4}
         windowSize={7}
         removeClippedSubviews
@@ -137,7 +137,7 @@ export function HomeStaffWidget() {
         onPress={onCamera}
         style={({ pressed }) => [
           styles.cameraButton,
-          { bottom: 24 + (insets?.bottom ?? 0) },
+          { bottom: 24 + insets.bottom },
           pressed && styles.pressed,
         ]}
       >

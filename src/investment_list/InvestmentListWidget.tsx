@@ -1,7 +1,6 @@
 // The open investment opportunities: every business that is not archived, live, as picture cards.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState } from '../app_state';
 import { currentUserDisplayName } from '../auth';
@@ -16,6 +15,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme } from '../quilvar/theme';
 import { BusinessCard } from './BusinessCard';
 import { InvestmentListModel } from './InvestmentListModel';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('InvestmentList');
 
@@ -24,7 +24,7 @@ export function InvestmentListWidget() {
   useScreenView('InvestmentList');
   useQvAppState();
   const router = useQvRouter();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   // Built anew at every build, as every query of a screen is.
@@ -46,7 +46,7 @@ export function InvestmentListWidget() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.topBar, { paddingTop: (insets?.top ?? 0) + 14 }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top + 14 }]}>
         <Text accessibilityRole="header" style={theme.headlineSmall.style}>
           Investment Opportunities
         </Text>

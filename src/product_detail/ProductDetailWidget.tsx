@@ -11,7 +11,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NEVER } from 'rxjs';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
@@ -47,6 +46,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
 import { ProductDetailModel } from './ProductDetailModel';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('ProductDetail');
 const bandDescriptionMaxChars = 45;
@@ -84,7 +84,7 @@ export function ProductDetailWidget({ productRef }: Props) {
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const theme = QuilvarTheme.of();
   const { height: screenHeight } = useWindowDimensions();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
 
   // Built anew at every build; without a reference there is nothing to wait for but the ring.
   const product = productRef ? MenuRecord.getDocument(productRef).pipe(recordOrNothing()) : NEVER;
@@ -184,7 +184,7 @@ export function ProductDetailWidget({ productRef }: Props) {
             </Pressable>
           </ScrollView>
         </AnimateOnPageLoad>
-        <View style={[styles.back, { top: (insets?.top ?? 0) + 12 }]}>
+        <View style={[styles.back, { top: insets.top + 12 }]}>
           <QuilvarIconButton
             accessibilityLabel="Back"
             icon={{ icon: QvIcons.arrowBackRounded, size: 24, color: theme.primaryText }}

@@ -3,7 +3,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useQvAppState } from '../app_state';
 import {
@@ -28,6 +27,7 @@ import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { settings } from '../settings';
 import { InvestmentEntry } from './InvestmentEntry';
 import { ProfileModel } from './ProfileModel';
+import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('Profile');
 
@@ -56,7 +56,7 @@ export function ProfileWidget() {
   useQvAppState();
   const router = useQvRouter();
   const mounted = useMounted();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
   // Built anew at every build.
@@ -95,7 +95,7 @@ export function ProfileWidget() {
 
   return (
     <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <View style={[styles.topBar, { height: (insets?.top ?? 0) + 44 }]} />
+      <View style={[styles.topBar, { height: insets.top + 44 }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <AuthUserStreamWidget
           builder={() => (

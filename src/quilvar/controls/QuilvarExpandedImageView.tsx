@@ -8,7 +8,6 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { QvIcon, QvIcons } from '../icons';
 import { useNativeDriver } from '../models/nativeDriver';
@@ -22,6 +21,7 @@ import {
   type Point,
   type ViewTransform,
 } from './pinchGesture';
+import { useSafeInsets } from '../useSafeInsets';
 
 type Props = {
   /** The image control to show, sized to fill (e.g. an expo-image with contentFit "contain"). */
@@ -52,7 +52,7 @@ function touchCount(e: GestureResponderEvent | undefined): number {
 /** A black full-screen page with the image, pan and pinch-zoom (1–3), and a close button. */
 export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID }: Props) {
   const closePage = useOverlayClose();
-  const insets = React.useContext(SafeAreaInsetsContext);
+  const insets = useSafeInsets();
   const [gesture] = React.useState(() => new ImageGesture());
   const values = gesture.values;
 
@@ -76,7 +76,7 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
       accessibilityLabel="Expanded image"
       style={[
         styles.page,
-        insets && {
+        {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
@@ -110,7 +110,7 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
           {image}
         </Animated.View>
       </View>
-      <View style={[styles.topRow, insets && { top: insets.top }]} pointerEvents="box-none">
+      <View style={[styles.topRow, { top: insets.top }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
