@@ -3,16 +3,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SalesRecord } from '../backend/schema';
-import { dateTimeFormat, DecimalType, formatNumber, useQvLocalizations } from '../quilvar/format';
+import { dateTimeFormat, pesoAmount, useQvLocalizations } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { argbColor, QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 
 export const saleBadgeColor = argbColor(0x6639d2c0);
-
-/** A sale's amount: "P" and the number with the default locale's marks. */
-export function saleAmount(amount: number | undefined): string {
-  return formatNumber(amount ?? 0, 'P', DecimalType.automatic);
-}
 
 interface Props {
   sale: SalesRecord;
@@ -23,7 +18,7 @@ export function SaleRow({ sale, amountColor }: Props) {
   const theme = QuilvarTheme.of();
   const localizations = useQvLocalizations();
   const date = sale.date ? dateTimeFormat('yMMMd', sale.date, localizations.languageCode) : '';
-  const amount = saleAmount(sale.amount);
+  const amount = pesoAmount(sale.amount);
   const amountStyle = new QvTextStyle({
     fontFamily: 'Inter',
     fontSize: 16,

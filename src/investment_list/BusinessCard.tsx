@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BusinessRecord } from '../backend/schema';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
-import { investmentAmount } from '../quilvar/format';
+import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 
@@ -69,7 +69,7 @@ export function BusinessCard({ business, onInvest }: Props) {
             }}
           />
           <Text numberOfLines={1} style={[amountStyle.style, styles.amount]}>
-            {investmentAmount(business.amount)}
+            {pesoAmount(business.amount)}
           </Text>
         </View>
       </View>

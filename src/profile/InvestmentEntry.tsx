@@ -8,7 +8,7 @@ import { NEVER } from 'rxjs';
 import { BusinessRecord, type InvestorsRecord } from '../backend/schema';
 import { recordOrNothing } from '../home2/documentValues';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
-import { investmentAmount } from '../quilvar/format';
+import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
@@ -84,7 +84,7 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
             {record?.address ?? ''}
           </Text>
           <Text style={[theme.titleSmall.style, styles.amount]}>
-            {investmentAmount(investment.amount)}
+            {pesoAmount(investment.amount)}
           </Text>
         </View>
       </Pressable>

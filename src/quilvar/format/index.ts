@@ -2,7 +2,7 @@ export { APP_LOCALE } from './appLocale';
 export { dateTimeFormat } from './dateTimeFormat';
 export { DecimalType, formatNumber } from './formatNumber';
 export { getCurrentTimestamp } from './getCurrentTimestamp';
-export { investmentAmount } from './investmentAmount';
+export { pesoAmount } from './pesoAmount';
 export { LatLng } from './LatLng';
 export { maybeHandleOverflow } from './maybeHandleOverflow';
 export { plainNumberText } from './plainNumberText';
