@@ -9,6 +9,7 @@ import {
   layer,
   path,
   rect,
+  steamWisp,
   stroke,
   trim,
 } from './lib/bodymovin.mjs';
@@ -242,43 +243,20 @@ const cup = layer('cup', [
 ]);
 
 const steam = (x, start) =>
-  layer(
-    `steam ${x}`,
-    [
-      group('wisp', [
-        path(
-          [
-            [0, 0, 0, 0, -10, -8],
-            [0, -24, -10, 8, 10, -8],
-            [0, -48, 10, 8, 0, 0],
-          ],
-          false,
-        ),
-        stroke('#ffffff', 7),
-      ]),
-    ],
-    {
-      tr: {
-        p: keys(
-          [
-            [0, [x, 396]],
-            [start, [x, 396]],
-            [start + 30, [x, 366]],
-          ],
-          EASE.linear,
-        ),
-        o: keys(
-          [
-            [0, 0],
-            [start, 0],
-            [start + 12, 90],
-            [start + 30, 0],
-          ],
-          EASE.inOut,
-        ),
-      },
-    },
-  );
+  steamWisp({
+    x,
+    baseY: 396,
+    start,
+    size: 10,
+    lean: 8,
+    step: 24,
+    color: '#ffffff',
+    width: 7,
+    rise: 30,
+    duration: 30,
+    fadeIn: 12,
+    peak: 90,
+  });
 
 const counter = layer('counter', [
   group('front', [rect(350, 552, 640, 140, 0), fill('#7a5234')]),

@@ -8,6 +8,7 @@ import {
   keys,
   layer,
   path,
+  steamWisp,
   stroke,
 } from './lib/bodymovin.mjs';
 
@@ -83,43 +84,20 @@ const cup = layer(
 );
 
 const wisp = (x, start) =>
-  layer(
-    `steam ${x}`,
-    [
-      group('wisp', [
-        path(
-          [
-            [0, 0, 0, 0, -18, -14],
-            [0, -40, -18, 14, 18, -14],
-            [0, -80, 18, 14, 0, 0],
-          ],
-          false,
-        ),
-        stroke('#c9b8a6', 10),
-      ]),
-    ],
-    {
-      tr: {
-        p: keys(
-          [
-            [0, [x, 196]],
-            [start, [x, 196]],
-            [start + 60, [x, 150]],
-          ],
-          EASE.linear,
-        ),
-        o: keys(
-          [
-            [0, 0],
-            [start, 0],
-            [start + 25, 85],
-            [start + 60, 0],
-          ],
-          EASE.inOut,
-        ),
-      },
-    },
-  );
+  steamWisp({
+    x,
+    baseY: 196,
+    start,
+    size: 18,
+    lean: 14,
+    step: 40,
+    color: '#c9b8a6',
+    width: 10,
+    rise: 46,
+    duration: 60,
+    fadeIn: 25,
+    peak: 85,
+  });
 
 export default {
   out: 'lottie_animations/91070-hot-smiling-coffee-good-morning.json',

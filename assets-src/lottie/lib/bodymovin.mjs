@@ -137,3 +137,61 @@ export function animation({ nm, w, h, fr = 30, op, layers }) {
     markers: [],
   };
 }
+
+/**
+ * A wisp of steam: an S-curve bending `size` to each side (control points `lean` up or down) with
+ * segments `step` high, that appears at
+ * frame `start`, rises by `rise` from `baseY` over `duration` frames and fades out on the way.
+ */
+export function steamWisp({
+  x,
+  baseY,
+  start,
+  size,
+  lean,
+  step,
+  color,
+  width,
+  rise,
+  duration,
+  fadeIn,
+  peak,
+}) {
+  return layer(
+    `steam ${x}`,
+    [
+      group('wisp', [
+        path(
+          [
+            [0, 0, 0, 0, -size, -lean],
+            [0, -step, -size, lean, size, -lean],
+            [0, -2 * step, size, lean, 0, 0],
+          ],
+          false,
+        ),
+        stroke(color, width),
+      ]),
+    ],
+    {
+      tr: {
+        p: keys(
+          [
+            [0, [x, baseY]],
+            [start, [x, baseY]],
+            [start + duration, [x, baseY - rise]],
+          ],
+          EASE.linear,
+        ),
+        o: keys(
+          [
+            [0, 0],
+            [start, 0],
+            [start + fadeIn, peak],
+            [start + duration, 0],
+          ],
+          EASE.inOut,
+        ),
+      },
+    },
+  );
+}
