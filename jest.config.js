@@ -23,6 +23,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
       transformIgnorePatterns: [`node_modules/(?!(${transformAllow}))`],
       transform: {
         '\\.mjs$': 'babel-jest',

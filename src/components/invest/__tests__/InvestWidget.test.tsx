@@ -53,12 +53,10 @@ async function newInquiries(before: string[]) {
 
 /** The sheet has asked to close (its exit animation may still be playing). */
 async function sheetClosed(): Promise<void> {
-  await waitFor(
-    () =>
-      expect(
-        getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
-      ).toHaveLength(0),
-    { timeout: 5000 },
+  await waitFor(() =>
+    expect(
+      getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
+    ).toHaveLength(0),
   );
 }
 
