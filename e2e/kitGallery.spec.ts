@@ -37,7 +37,7 @@ test('the kit gallery shows every part of the kit and its overlays work in the b
   const getStarted = page.getByRole('button', { name: 'Get Started' });
   await getStarted.click();
   await expect(getStarted).toHaveAttribute('aria-busy', 'true');
-  await expect(getStarted).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
+  await expect(getStarted).toHaveAttribute('aria-busy', 'false');
 
   // Chips report the new choice; the drop-down's menu picks a package.
   await page.getByRole('radio', { name: 'Large' }).click();
