@@ -1,11 +1,12 @@
 // One post of the staff feed: the photo, the poster and the like row.
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FeedRecord } from '../backend/schema';
 import { ToggleIcon } from '../quilvar/controls';
 import { plainNumberText } from '../quilvar/format';
+import { fitWidthContent } from '../quilvar/fitWidth';
 import { QvIcons } from '../quilvar/icons';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
@@ -23,9 +24,12 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
   const { width } = useWindowDimensions();
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
+  const cardWidth = width * 0.96;
+  // The photo is scaled to the card's width; its size is known once it has loaded.
+  const [pictureSize, setPictureSize] = useState<{ width: number; height: number }>();
   return (
     <View
-      style={[styles.card, { width: width * 0.96 }]}
+      style={[styles.card, { width: cardWidth }]}
       accessibilityLabel="Feed post"
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
@@ -38,7 +42,8 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
           source={{ uri: photoUrl }}
           placeholder={{ uri: settings().placeholderImage }}
           cachePolicy="memory-disk"
-          contentFit="cover"
+          contentFit={fitWidthContent(pictureSize, { width: cardWidth, height: PHOTO_HEIGHT })}
+          onLoad={(event) => setPictureSize(event.source)}
           transition={150}
           style={styles.photo}
           accessibilityLabel="Posted photo"
@@ -63,6 +68,8 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
   );
 }
 
+const PHOTO_HEIGHT = 300;
+
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
@@ -75,7 +82,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  photo: { width: '100%', height: 300, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  photo: {
+    width: '100%',
+    height: PHOTO_HEIGHT,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
   divider: { height: 1, marginHorizontal: 12 },
   likeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
 });
