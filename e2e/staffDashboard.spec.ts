@@ -107,6 +107,67 @@ test('the feed shows every post newest first with its poster and likes', async (
   await saveScreenshot(page, 'staff-photo-viewer');
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function near(a: Box, b: Box): boolean {
+  return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 2);
+}
+
+test('the photo flies from its card to the full screen and back, the card hiding meanwhile', async ({
+  page,
+  ownServices: { baseUrl: base },
+}) => {
+  await signInAsSam(page, base);
+  const [newest] = await expectShownInStoreOrder(page, base);
+  const thumbnail = post(page, newest.id).getByRole('button', { name: 'Open the photo' });
+  await expect(thumbnail).toBeVisible();
+  // What the button holds: the photo, hidden while it is in flight.
+  const thumbnailPhoto = thumbnail.locator('> div');
+  const from = (await thumbnail.boundingBox()) as Box;
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const full: Box = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+
+  // The page's clock stands still so that the flight can be looked at frame by frame.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await thumbnail.click();
+  const picture = page.getByLabel('Zoomable image');
+  const boxes: Box[] = [];
+  for (let step = 0; step < 30; step++) {
+    await page.clock.runFor(16);
+    const box = await picture.boundingBox();
+    if (
+      box &&
+      (await picture.evaluate((el) => getComputedStyle(el.parentElement!).opacity)) !== '0'
+    )
+      boxes.push(box);
+    if (boxes.length === 5) await saveScreenshot(page, 'staff-photo-in-flight');
+  }
+  expect(boxes.length).toBeGreaterThan(5);
+  expect(
+    near(boxes[0], from),
+    `first frame ${JSON.stringify(boxes[0])} at ${JSON.stringify(from)}`,
+  ).toBe(true);
+  expect(near(boxes[boxes.length - 1], full)).toBe(true);
+  // The box only grows on the way in.
+  for (let i = 1; i < boxes.length; i++)
+    expect(boxes[i].height).toBeGreaterThanOrEqual(boxes[i - 1].height);
+  await expect(thumbnailPhoto).toHaveCSS('opacity', '0');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  const back: Box[] = [];
+  for (let step = 0; step < 40 && (await picture.count()) > 0; step++) {
+    const box = await picture.boundingBox();
+    if (box) back.push(box);
+    await page.clock.runFor(16);
+  }
+  expect(back.some((box) => box.height < full.height && box.height > from.height)).toBe(true);
+  expect(near(back[back.length - 1], from)).toBe(true);
+  await page.clock.resume();
+  await expect(page.getByLabel('Image viewer')).toHaveCount(0);
+  await expect(thumbnailPhoto).toHaveCSS('opacity', '1');
+});
+
 test('liking one post twice adds 2 to it and flips every heart twice', async ({
   page,
   ownServices: { baseUrl: base },

@@ -42,6 +42,7 @@ import { Home2Model } from './Home2Model';
 import { MenuCard } from './MenuCard';
 import { showAddedToCart } from './showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
+import { HeroSource } from '../quilvar/hero';
 import { UserPhoto } from './UserPhoto';
 
 const scope = pageScope('Home2');
@@ -175,13 +176,15 @@ export function Home2Widget() {
         <AuthUserStreamWidget
           builder={() => (
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="Your photo"
               onPress={() => {
                 void openPhoto();
               }}
             >
-              <UserPhoto address={currentUserPhoto()} style={styles.photo} />
+              <HeroSource tag={currentUserPhoto()}>
+                <UserPhoto address={currentUserPhoto()} style={styles.photo} />
+              </HeroSource>
             </Pressable>
           )}
         />

@@ -7,6 +7,7 @@ import type { FeedRecord } from '../backend/schema';
 import { ToggleIcon } from '../quilvar/controls';
 import { plainNumberText } from '../quilvar/format';
 import { fitWidthContent } from '../quilvar/fitWidth';
+import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
@@ -34,21 +35,23 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Open the photo"
         onPress={() => void onOpenPhoto(photoUrl)}
       >
-        <Image
-          source={{ uri: photoUrl }}
-          placeholder={{ uri: settings().placeholderImage }}
-          cachePolicy="memory-disk"
-          contentFit={fitWidthContent(pictureSize, { width: cardWidth, height: PHOTO_HEIGHT })}
-          onLoad={(event) => setPictureSize(event.source)}
-          transition={150}
-          style={styles.photo}
-          accessibilityLabel="Posted photo"
-          testID="postPhoto"
-        />
+        <HeroSource tag={photoUrl}>
+          <Image
+            source={{ uri: photoUrl }}
+            placeholder={{ uri: settings().placeholderImage }}
+            cachePolicy="memory-disk"
+            contentFit={fitWidthContent(pictureSize, { width: cardWidth, height: PHOTO_HEIGHT })}
+            onLoad={(event) => setPictureSize(event.source)}
+            transition={150}
+            style={styles.photo}
+            accessibilityLabel="Posted photo"
+            testID="postPhoto"
+          />
+        </HeroSource>
       </Pressable>
       {post.user ? <PosterRow user={post.user} createdAt={post.createdAt} /> : null}
       <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />

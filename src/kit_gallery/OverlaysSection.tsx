@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { QuilvarIconButton, QvButtonWidget, type QvButtonOptions } from '../quilvar/controls';
+import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
 import {
   showAlertDialog,
@@ -132,7 +133,7 @@ export function OverlaysSection() {
         />
       </View>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Expand photo"
         onPress={async () => {
           await showExpandedImage({
@@ -144,7 +145,9 @@ export function OverlaysSection() {
           setLast('image page closed');
         }}
       >
-        <Image source={photo} contentFit="cover" style={styles.thumbnail} />
+        <HeroSource tag="latte-art">
+          <Image source={photo} contentFit="cover" style={styles.thumbnail} />
+        </HeroSource>
       </Pressable>
       <Caption>
         Tap the photo for the zoomable image page (pinch 1–3, rotation, pinch below 0.3 closes).

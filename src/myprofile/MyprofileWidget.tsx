@@ -23,6 +23,7 @@ import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { HeroSource } from '../quilvar/hero';
 import { settings } from '../settings';
 import { contactUsLink } from './contactUsLink';
 import { isStaff } from './isStaff';
@@ -114,14 +115,16 @@ export function MyprofileWidget() {
           <AuthUserStreamWidget
             builder={() => (
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel="Your photo"
                 onPress={() => {
                   void openPhoto();
                 }}
                 style={styles.photoBox}
               >
-                <UserPhoto address={currentUserPhoto()} style={styles.photo} />
+                <HeroSource tag={currentUserPhoto()}>
+                  <UserPhoto address={currentUserPhoto()} style={styles.photo} />
+                </HeroSource>
               </Pressable>
             )}
           />

@@ -9,9 +9,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useHeroFlight } from '../hero/useHeroFlight';
 import { QvIcon, QvIcons } from '../icons';
 import { useNativeDriver } from '../models/nativeDriver';
 import { useOverlayClose } from '../overlays/OverlayCloseContext';
+import { usePageTransition } from '../overlays/PageTransitionContext';
 import {
   endPinch,
   identityTransform,
@@ -28,8 +30,8 @@ type Props = {
   image: React.ReactNode;
   allowRotation: boolean;
   /**
-   * Shared-element entry from the thumbnail under `tag`. The page fades in instead: the native
-   * stack's shared transitions don't reach pages in the overlay host, and the web has none.
+   * The image flies in from the thumbnail marked with `HeroSource` under `tag` and back to it on
+   * close; this takes effect in a page that plays its own transition (see `showExpandedImage`).
    */
   useHeroAnimation?: boolean;
   tag?: string;
@@ -50,11 +52,24 @@ function touchCount(e: GestureResponderEvent | undefined): number {
 }
 
 /** A black full-screen page with the image, pan and pinch-zoom (1–3), and a close button. */
-export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID }: Props) {
+export function QuilvarExpandedImageView({
+  image,
+  allowRotation,
+  useHeroAnimation,
+  tag,
+  onClose,
+  testID,
+}: Props) {
   const closePage = useOverlayClose();
   const insets = useSafeInsets();
   const [gesture] = React.useState(() => new ImageGesture());
   const values = gesture.values;
+  const pageTransition = usePageTransition();
+  const { progress, containerRef, onContainerLayout, pictureStyle } = useHeroFlight(
+    tag,
+    useHeroAnimation ? pageTransition : null,
+    () => gesture.reset(),
+  );
 
   const close = React.useCallback(() => {
     onClose?.();
@@ -76,6 +91,7 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
       accessibilityLabel="Expanded image"
       style={[
         styles.page,
+        pageTransition ? null : styles.black,
         {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
@@ -84,33 +100,44 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
         },
       ]}
     >
+      {pageTransition ? (
+        <Animated.View style={[StyleSheet.absoluteFill, styles.black, { opacity: progress }]} />
+      ) : null}
       <View
+        ref={containerRef}
+        collapsable={false}
         testID="imageGestureSurface"
         style={styles.fill}
-        onLayout={(e: LayoutChangeEvent) =>
-          gesture.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)
-        }
+        onLayout={(e: LayoutChangeEvent) => {
+          gesture.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+          onContainerLayout(e);
+        }}
         {...gesture.responder.panHandlers}
       >
-        <Animated.View
-          accessibilityRole="image"
-          accessibilityLabel="Zoomable image"
-          style={[
-            styles.fill,
-            {
-              transform: [
-                { translateX: values.translateX },
-                { translateY: values.translateY },
-                { scale: values.scale },
-                { rotate },
-              ],
-            },
-          ]}
-        >
-          {image}
+        <Animated.View style={[styles.flight, pictureStyle]}>
+          <Animated.View
+            accessibilityRole="image"
+            accessibilityLabel="Zoomable image"
+            style={[
+              styles.fill,
+              {
+                transform: [
+                  { translateX: values.translateX },
+                  { translateY: values.translateY },
+                  { scale: values.scale },
+                  { rotate },
+                ],
+              },
+            ]}
+          >
+            {image}
+          </Animated.View>
         </Animated.View>
       </View>
-      <View style={[styles.topRow, { top: insets.top }]} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.topRow, { top: insets.top, opacity: progress }]}
+        pointerEvents="box-none"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -119,7 +146,7 @@ export function QuilvarExpandedImageView({ image, allowRotation, onClose, testID
         >
           <QvIcon icon={QvIcons.close} size={32} color="#FFFFFF" />
         </Pressable>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -188,6 +215,21 @@ class ImageGesture {
     this.apply(this.settled);
   }
 
+  /** Eases the image back to its resting place (as the page flies out). */
+  reset(): void {
+    this.pinch = null;
+    this.settled = identityTransform;
+    Animated.parallel(
+      (['scale', 'rotation', 'translateX', 'translateY'] as const).map((key) =>
+        Animated.timing(this.values[key], {
+          toValue: identityTransform[key],
+          duration: 200,
+          useNativeDriver,
+        }),
+      ),
+    ).start();
+  }
+
   private apply(t: ViewTransform): void {
     this.values.scale.setValue(t.scale);
     this.values.rotation.setValue(t.rotation);
@@ -197,8 +239,10 @@ class ImageGesture {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1 },
+  black: { backgroundColor: '#000000' },
   fill: { flex: 1, overflow: 'hidden' },
+  flight: { overflow: 'hidden' },
   topRow: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', paddingTop: 8 },
   closeButton: { padding: 8 },
 });

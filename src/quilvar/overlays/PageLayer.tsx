@@ -4,24 +4,42 @@ import { Animated, StyleSheet } from 'react-native';
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { pageFadeMs, useNativeDriver } from './overlayMotion';
+import { PageTransitionContext, type PageTransition } from './PageTransitionContext';
+
+// A page that plays its own exit is removed after this long even if the exit never reports.
+const ownExitLimitMs = 2000;
 
 type Props = { layer: Extract<OverlayLayer, { kind: 'page' }> };
 
-/** A full-screen page pushed over everything with a fade; not opaque unless it draws a background. */
+/**
+ * A full-screen page pushed over everything with a fade (or its content's own transition); not
+ * opaque unless it draws a background.
+ */
 export function PageLayer({ layer }: Props) {
-  const [opacity] = React.useState(() => new Animated.Value(0));
+  const ownTransition = layer.options.ownTransition === true;
+  const [opacity] = React.useState(() => new Animated.Value(ownTransition ? 1 : 0));
   const close = React.useCallback((value?: unknown) => closeOverlay(layer.id, value), [layer.id]);
   const duration = layer.options.fadeDurationMs ?? pageFadeMs;
+  const transition = React.useMemo<PageTransition | null>(
+    () =>
+      ownTransition ? { closing: layer.closing, finish: () => finishOverlay(layer.id) } : null,
+    [ownTransition, layer.closing, layer.id],
+  );
 
   React.useEffect(() => {
+    if (ownTransition) return;
     Animated.timing(opacity, { toValue: 1, duration, useNativeDriver }).start();
-  }, [opacity, duration]);
+  }, [ownTransition, opacity, duration]);
   React.useEffect(() => {
     if (!layer.closing) return;
+    if (ownTransition) {
+      const limit = setTimeout(() => finishOverlay(layer.id), ownExitLimitMs);
+      return () => clearTimeout(limit);
+    }
     Animated.timing(opacity, { toValue: 0, duration, useNativeDriver }).start(() =>
       finishOverlay(layer.id),
     );
-  }, [layer.closing, layer.id, opacity, duration]);
+  }, [ownTransition, layer.closing, layer.id, opacity, duration]);
 
   return (
     <Animated.View
@@ -34,7 +52,9 @@ export function PageLayer({ layer }: Props) {
       ]}
     >
       <OverlayCloseContext.Provider value={close}>
-        {layer.render(close)}
+        <PageTransitionContext.Provider value={transition}>
+          {layer.render(close)}
+        </PageTransitionContext.Provider>
       </OverlayCloseContext.Provider>
     </Animated.View>
   );

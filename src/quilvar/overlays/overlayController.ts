@@ -43,6 +43,11 @@ export type DialogOptions = {
 export type PageOptions = {
   /** Fade-in and fade-out time of the page (default 300 ms). */
   fadeDurationMs?: number;
+  /**
+   * The content plays its own entry and exit instead of the fade: it is shown at once and
+   * finishes its exit through the page transition context.
+   */
+  ownTransition?: boolean;
   /** Background of the page; default transparent (the page is not opaque). */
   backgroundColor?: string;
   accessibilityLabel?: string;

@@ -10,10 +10,15 @@ export type ExpandedImageOptions = {
   tag?: string;
 };
 
-/** Pushes the full-screen image viewer over the current screen with a fade; resolves when it closes. */
+/**
+ * Pushes the full-screen image viewer over the current screen; resolves when it closes. With the
+ * hero animation and a tag, the image flies from and back to the thumbnail marked under that tag
+ * while the page's ground fades; otherwise the whole page fades.
+ */
 export async function showExpandedImage(options: ExpandedImageOptions): Promise<void> {
   await showPage(() => <QuilvarExpandedImageView {...options} />, {
     fadeDurationMs: 300,
+    ownTransition: options.useHeroAnimation === true && !!options.tag,
     accessibilityLabel: 'Image viewer',
   });
 }

@@ -1,0 +1,2 @@
+export { HeroSource } from './HeroSource';
+export { findHeroSource, type HeroRect, type HeroSourceHandle } from './heroSources';
