@@ -10,13 +10,14 @@ import { issueProviderToken, rawIdFor, type StandInProfile } from './providerTok
 import type { SigningKey } from './signingKey';
 
 const SLUGS: Record<string, ProviderId> = { facebook: 'facebook.com', apple: 'apple.com' };
-const RETURN_SCHEMES = new Set(['http:', 'https:', 'orvessacafe:']);
+// The app's own scheme in development builds, exp: when it runs inside Expo Go.
+const RETURN_SCHEMES = new Set(['http:', 'https:', 'orvessacafe:', 'exp:']);
 const HASHED_NONCE = /^[0-9a-f]{64}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 class StandInError extends Error {}
 
-/** A return address the page may send the token to: http(s) or the app's own scheme. */
+/** A return address the page may send the token to: http(s), the app's own scheme or Expo Go's. */
 export function checkReturnTo(value: string | null): string | null {
   if (value === null || value === '') return null;
   let url: URL;
@@ -26,7 +27,9 @@ export function checkReturnTo(value: string | null): string | null {
     throw new StandInError('return_to is not an address.');
   }
   if (!RETURN_SCHEMES.has(url.protocol)) {
-    throw new StandInError('return_to must be an http(s) address or an orvessacafe: link.');
+    throw new StandInError(
+      'return_to must be an http(s) address, an orvessacafe: link or an exp: link.',
+    );
   }
   return url.toString();
 }

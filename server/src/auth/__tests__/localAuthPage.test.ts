@@ -20,6 +20,7 @@ it.each([
   ['facebook?return_to=https%3A%2F%2Fapp.example%2Fcb', 200],
   ['facebook', 200],
   ['facebook?return_to=orvessacafe%3A%2F%2Flocal-auth', 200],
+  ['facebook?return_to=exp%3A%2F%2F192.168.1.20%3A8081%2F--%2Flocal-auth', 200],
   [`apple?nonce=${hashed}&return_to=http%3A%2F%2F127.0.0.1%3A8081%2F`, 200],
   ['apple?return_to=https%3A%2F%2Fapp.example%2Fcb', 400],
   ['apple?nonce=not-a-digest', 400],
