@@ -83,12 +83,38 @@ function required(env: SettingsEnv, name: string): string {
   return value;
 }
 
-function url(env: SettingsEnv, name: string, fallback: string): string {
+// scheme, host (a name, an IPv4 address or a bracketed IPv6 address), optional port, then the rest.
+const HTTP_ADDRESS =
+  /^(https?):\/\/([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
+
+interface HttpAddress {
+  url: string;
+  host: string;
+  port: number;
+  /** Host and, when given, port: "127.0.0.1:8080". */
+  authority: string;
+}
+
+// Checked here rather than with URL: React Native's URL accepts nearly anything, so a bad address
+// would otherwise surface later as a failed request instead of naming the setting.
+function httpAddress(env: SettingsEnv, name: string, fallback: string): HttpAddress {
   const value = text(env, name) ?? fallback;
-  if (!/^https?:\/\/[^\s/]+/i.test(value)) {
+  const match = HTTP_ADDRESS.exec(value);
+  const port = match?.[3] === undefined ? undefined : Number(match[3]);
+  if (!match || (port !== undefined && (port < 1 || port > 65535))) {
     throw new SettingsError(name, `"${value}" is not an http(s) address`);
   }
-  return value.replace(/\/+$/, '');
+  const secure = match[1].toLowerCase() === 'https';
+  return {
+    url: value.replace(/\/+$/, ''),
+    host: match[2],
+    port: port ?? (secure ? 443 : 80),
+    authority: port === undefined ? match[2] : `${match[2]}:${match[3]}`,
+  };
+}
+
+function url(env: SettingsEnv, name: string, fallback: string): string {
+  return httpAddress(env, name, fallback).url;
 }
 
 function hostPort(env: SettingsEnv, name: string, fallback: HostPort): HostPort {
@@ -125,12 +151,9 @@ export function parseSettings(env: SettingsEnv, localFallback = DEFAULT_LOCAL_UR
     );
   }
   const backendMode: BackendMode = modeText;
-  const localServicesUrl = url(env, 'EXPO_PUBLIC_LOCAL_SERVICES_URL', localFallback);
-  const local = new URL(localServicesUrl);
-  const localHost: HostPort = {
-    host: local.hostname,
-    port: Number(local.port || (local.protocol === 'https:' ? 443 : 80)),
-  };
+  const local = httpAddress(env, 'EXPO_PUBLIC_LOCAL_SERVICES_URL', localFallback);
+  const localServicesUrl = local.url;
+  const localHost: HostPort = { host: local.host, port: local.port };
 
   const firebase: FirebaseWebConfig =
     backendMode === 'firebase'
@@ -146,7 +169,7 @@ export function parseSettings(env: SettingsEnv, localFallback = DEFAULT_LOCAL_UR
       : {
           // Emulators accept any key; these identify the local project only.
           apiKey: text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY') ?? 'local-api-key',
-          authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN') ?? `${local.host}`,
+          authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN') ?? local.authority,
           projectId: text(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID') ?? LOCAL_PROJECT_ID,
           storageBucket:
             text(env, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET') ?? `${LOCAL_PROJECT_ID}.appspot.com`,
