@@ -318,6 +318,9 @@ class StorageEndpoints {
       ETag: obj.md5Hash,
       'Cache-Control': obj.cacheControl ?? 'private, max-age=0',
       'X-Content-Type-Options': 'nosniff',
+      // Files are served from the web app's own origin (Firebase serves them from another), so an
+      // uploaded SVG or HTML page opened directly must not run script there.
+      'Content-Security-Policy': 'sandbox',
       ...(statusCode === 206 ? { 'Content-Range': `bytes ${start}-${end}/${obj.size}` } : {}),
     });
     if (req.method === 'HEAD' || obj.size === 0) {

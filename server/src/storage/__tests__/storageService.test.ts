@@ -12,6 +12,9 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { randomBytes } from 'node:crypto';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../../../../e2e/support/chromium';
 
 import { signJwt, strangerKey } from '../../../testing/jwt';
 import { localAuthApp, signInWithFacebook } from '../../../testing/localAuth';
@@ -113,6 +116,40 @@ it.each([
     expect(wrongToken.status).toBe(403);
   },
 );
+
+it("serves an uploaded file so that, opened directly, it runs no script in the services' origin", async () => {
+  const target = ref(storage, `users/${uid}/uploads/drawing.svg`);
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30"/>' +
+    '<script>document.documentElement.setAttribute("data-ran", location.origin)</script></svg>';
+  await uploadBytes(target, Buffer.from(svg), { contentType: 'image/svg+xml' });
+  const url = await getDownloadURL(target);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (install it, or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const response = await page.goto(url);
+    expect(response?.status()).toBe(200);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull();
+
+    // As a picture in a page it still shows.
+    await page.goto(`${services.baseUrl}/events`);
+    const width = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => reject(new Error('the picture did not load'));
+          img.src = src;
+        }),
+      url,
+    );
+    expect(width).toBe(40);
+  } finally {
+    await browser.close();
+  }
+}, 60_000);
 
 it('deletes a file', async () => {
   const target = ref(storage, `users/${uid}/uploads/gone.jpg`);
