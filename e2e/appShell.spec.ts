@@ -150,3 +150,123 @@ test('the in-app back of a page opened at its own address goes to the root', asy
   await expect(page).toHaveURL(/\/productDetail\?productRef=cappuccino$/);
   await expect(page.getByText('Coffee Size')).toBeVisible();
 });
+
+test('the bottom bars log their taps and push or go as each bar says', async ({ page }) => {
+  const events = new PageEvents(page, base());
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Cora Customer');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(navBar(page).profile).toBeVisible();
+
+  // Each step: the button, the address after it, and the two events it logs. The button that
+  // stands for the bar's own screen only writes to the debug log: the next button's events are
+  // then the only ones since the mark.
+  const steps: [string, keyof ReturnType<typeof navBar>, RegExp, string[]][] = [
+    ['NavBar1 home (this screen)', 'home', /\/home$/, []],
+    [
+      'NavBar1 cafe',
+      'cart',
+      /\/cart$/,
+      ['NAV_BAR1_COMP_MiddleButton_ON_TAP', 'MiddleButton_navigate_to'],
+    ],
+    ['NavBar12 cafe (this screen)', 'cart', /\/cart$/, []],
+    [
+      'NavBar12 person',
+      'profile',
+      /\/myprofile$/,
+      ['NAV_BAR12_COMP_person_ICN_ON_TAP', 'IconButton_navigate_to'],
+    ],
+    ['NavBar13 person (this screen)', 'profile', /\/myprofile$/, []],
+    [
+      'NavBar13 cafe',
+      'cart',
+      /\/cart$/,
+      ['NAV_BAR13_COMP_MiddleButton_ON_TAP', 'MiddleButton_navigate_to'],
+    ],
+    [
+      'NavBar12 home',
+      'home',
+      /\/home$/,
+      ['NAV_BAR12_COMP_home_rounded_ICN_ON_TAP', 'IconButton_navigate_to'],
+    ],
+    [
+      'NavBar1 person',
+      'profile',
+      /\/myprofile$/,
+      ['NAV_BAR1_COMP_person_ICN_ON_TAP', 'IconButton_navigate_to'],
+    ],
+    [
+      'NavBar13 home',
+      'home',
+      /\/home$/,
+      ['NAV_BAR13_COMP_home_rounded_ICN_ON_TAP', 'IconButton_navigate_to'],
+    ],
+  ];
+  let mark = events.mark();
+  let expected: string[] = [];
+  for (const [step, button, address, logged] of steps) {
+    await test.step(step, async () => {
+      await navBar(page)[button].click();
+      await expect(page).toHaveURL(address);
+      await expect(navBar(page).profile).toBeVisible();
+      expected = [...expected, ...logged];
+      if (logged.length === 0) return;
+      await expect
+        .poll(async () =>
+          (await events.since(mark)).map((e) => e.name).filter((n) => n !== 'screen_view'),
+        )
+        .toEqual(expected);
+      mark = events.mark();
+      expected = [];
+    });
+  }
+});
+
+test('the cart bar pushes the profile on top: back returns to the cart', async ({ page }) => {
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Cora Customer');
+  await expect(page).toHaveURL(/\/home$/);
+  await navBar(page).cart.click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await navBar(page).profile.click();
+  await expect(page).toHaveURL(/\/myprofile$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(navBar(page).profile).toBeVisible();
+});
+
+test('"Get Started" opens login also for a signed-in user at the onboarding route', async ({
+  page,
+}) => {
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Cora Customer');
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto(base() + '/onboarding');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(path(page)).toBe('/login');
+});
+
+test('"Login with Facebook" is busy while its dialog is open, and a second tap opens no other', async ({
+  page,
+  context,
+}) => {
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  const dialog = await popup;
+  const button = page.getByRole('button', { name: 'Login with Facebook' });
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByLabel('Login with Facebook, busy')).toBeVisible();
+  await button.click();
+
+  await dialog.getByRole('button', { name: 'Continue as Cora Customer' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // A second dialog would still be open.
+  expect(context.pages()).toEqual([page]);
+});
