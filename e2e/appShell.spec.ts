@@ -270,3 +270,23 @@ test('"Login with Facebook" is busy while its dialog is open, and a second tap o
   // A second dialog would still be open.
   expect(context.pages()).toEqual([page]);
 });
+
+test('a browser in dark mode shows the light look', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(base() + '/login');
+  const title = page.getByRole('heading', { name: 'Login' });
+  await expect(title).toBeVisible();
+  const look = await title.evaluate((element) => {
+    // The nearest box that paints a background: the white panel, then the page behind it.
+    const grounds: string[] = [];
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const ground = getComputedStyle(node).backgroundColor;
+      if (ground !== 'rgba(0, 0, 0, 0)') grounds.push(ground);
+    }
+    return { color: getComputedStyle(element).color, grounds: grounds.slice(0, 2) };
+  });
+  expect(look).toEqual({
+    color: 'rgb(17, 20, 23)',
+    grounds: ['rgb(255, 255, 255)', 'rgb(239, 247, 245)'],
+  });
+});
