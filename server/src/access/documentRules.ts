@@ -60,6 +60,17 @@ function queryNamesOwnUser(query: Record<string, unknown>, uid: string): boolean
   });
 }
 
+/** True for a collection group query (every collection of that id, at any depth). */
+function isCollectionGroup(query: Record<string, unknown>): boolean {
+  const from = query.from;
+  return (
+    Array.isArray(from) &&
+    from.some(
+      (f) => !!f && typeof f === 'object' && (f as Record<string, unknown>).allDescendants === true,
+    )
+  );
+}
+
 function topCollection(path: string): { collection: string; id?: string; nested: boolean } {
   const segments = path.split('/');
   return { collection: segments[0], id: segments[1], nested: segments.length > 2 };
@@ -74,6 +85,10 @@ function readRule(
   const { collection, nested } = topCollection(path);
   const where = access.kind === 'get' ? access.path : `the ${access.collection} collection`;
   if (nested) return `Permission denied: ${where} is not open to clients.`;
+  // The rules match each collection at the top level only, which no collection group query fits.
+  if (access.kind === 'list' && isCollectionGroup(access.query)) {
+    return `Permission denied: collection group queries (${access.collection}) are not open to clients.`;
+  }
   if (VISITOR_READABLE.has(collection)) return null;
   if (identity.uid === null) return `Permission denied: sign in to read ${where}.`;
   if (SIGNED_IN_READABLE.has(collection)) return null;

@@ -2,6 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import {
   addDoc,
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -135,6 +136,21 @@ const cases: Case[] = [
   ],
   ['list investments', 'visitor', (db) => getDocs(collection(db, 'investors')), 'denied'],
   ['list inquiries', 'customer', (db) => getDocs(collection(db, 'inquiries')), 'denied'],
+  [
+    'list menu products of every collection named menu',
+    'visitor',
+    (db) => getDocs(collectionGroup(db, 'menu')),
+    'denied',
+  ],
+  [
+    'list own investments of every collection named investors',
+    'investor',
+    (db) =>
+      getDocs(
+        query(collectionGroup(db, 'investors'), where('user', '==', usersRef(db, 'investor'))),
+      ),
+    'denied',
+  ],
   [
     'create own users document',
     'second',
