@@ -136,6 +136,29 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer>
   }
 }
 
+/**
+ * The bytes a Range header asks for: null to send the whole file (no header, or one that is not a
+ * single valid byte range, which is ignored), 'unsatisfiable' when the range starts past the end.
+ */
+function byteRange(
+  value: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(value?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    // A suffix: the last N bytes.
+    const length = Number(match[2]);
+    if (length === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Number(match[2]);
+  if (match[2] !== '' && end < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
+
 class StorageEndpoints {
   constructor(
     private readonly ctx: ServiceContext,
@@ -301,16 +324,16 @@ class StorageEndpoints {
     if (token && !obj.downloadTokens.split(',').includes(token)) {
       throw new StorageError(403, 'Permission denied: the download token does not match.');
     }
-    let start = 0;
-    let end = obj.size - 1;
-    let statusCode = 200;
-    const range = /^bytes=(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
-    if (range && obj.size > 0) {
-      start = Math.min(Number(range[1]), obj.size - 1);
-      end = range[2] ? Math.min(Number(range[2]), obj.size - 1) : end;
-      statusCode = 206;
-    }
+    const range = byteRange(header(req, 'range'), obj.size);
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { 'Content-Range': `bytes */${obj.size}`, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? obj.size - 1;
+    const statusCode = range ? 206 : 200;
     res.writeHead(statusCode, {
       'Content-Type': obj.contentType,
       'Content-Length': obj.size === 0 ? 0 : end - start + 1,

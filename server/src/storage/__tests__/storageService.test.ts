@@ -151,6 +151,31 @@ it("serves an uploaded file so that, opened directly, it runs no script in the s
   }
 }, 60_000);
 
+describe('byte ranges of a download', () => {
+  let url: string;
+  beforeAll(async () => {
+    const target = ref(storage, `users/${uid}/uploads/digits.png`);
+    await uploadBytes(target, Buffer.from('0123456789'), { contentType: 'image/png' });
+    url = await getDownloadURL(target);
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['bytes=2-4', 206, '234', 'bytes 2-4/10'],
+    ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+    ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+    ['bytes=8-99', 206, '89', 'bytes 8-9/10'],
+    // Not a valid range (its end before its start): ignored, the whole file comes.
+    ['bytes=5-2', 200, '0123456789', null],
+    ['bytes=10-', 416, '', 'bytes */10'],
+    ['bytes=-0', 416, '', 'bytes */10'],
+  ])('%s: %i', async (range, status, body, contentRange) => {
+    const res = await fetch(url, { headers: { Range: range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(await res.text()).toBe(body);
+  });
+});
+
 it('deletes a file', async () => {
   const target = ref(storage, `users/${uid}/uploads/gone.jpg`);
   await uploadBytes(target, randomBytes(10), { contentType: 'image/jpeg' });
