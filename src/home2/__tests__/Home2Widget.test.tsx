@@ -3,19 +3,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../testing/customerApp';
 import { screenSuite } from '../../testing/screenSuite';
+import { watchAnalyticsEvents } from '../testing/analyticsEvents';
 
 let services: LocalDocumentService;
 
 const twenty = 'Twenty characters ok';
 const twentyOne = 'Twenty-one characters';
 
-screenSuite(startCustomerServices, async (started) => {
-  services = started;
-  await services.put({
+const putMenu = () =>
+  services.put({
     'menu/twenty': menuDoc({ name: 'Twenty', description: twenty, price: 4 }),
     'menu/twentyone': menuDoc({ name: 'TwentyOne', description: twentyOne, price: 3.5 }),
     'menu/bare': {},
   });
+
+screenSuite(startCustomerServices, async (started) => {
+  services = started;
+  await putMenu();
 });
 
 async function openMenu() {
@@ -93,5 +97,32 @@ describe('the coffee order screen', () => {
     expect(screen.getByText('Order Coffee')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Cold Brew' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
+  });
+});
+
+describe('the analytics events of its controls', () => {
+  // The placeholder test above empties the menu.
+  beforeAll(putMenu);
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the photo', 'Your photo', ['HOME2_PAGE_Image_ilhynrsi_ON_TAP', 'Image_expand_image']],
+    ['a card', 'TwentyOne', ['HOME2_PAGE_Column_anr6jntg_ON_TAP', 'Column_navigate_to']],
+    [
+      'the add button',
+      'Add Twenty to cart',
+      [
+        'HOME2_PAGE_addToCartButton_ON_TAP',
+        'addToCartButton_update_app_state',
+        'addToCartButton_show_snack_bar',
+      ],
+    ],
+  ])('a tap on %s logs its trigger, then one event before each step', async (_, label, names) => {
+    await openMenu();
+    const events = watchAnalyticsEvents();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(events.names()).toEqual(names));
   });
 });

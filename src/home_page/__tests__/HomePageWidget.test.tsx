@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentJwtToken, jwtTokenStream } from '../../auth';
 import {
@@ -10,6 +10,7 @@ import {
   stored,
   type InvestorServices,
 } from '../testing/investorApp';
+import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
@@ -52,6 +53,10 @@ async function onLoadEvents(sinceId: number): Promise<string[]> {
 }
 
 describe('the investor home', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it('with an ID token takes the user as the filter, stays, and shows the investment and all sales', async () => {
     const since = await services.lastEventId();
     const app = await mountInvestorApp('/homePage');
@@ -72,6 +77,28 @@ describe('the investor home', () => {
       'Sale Old sale',
     ]);
     expect(app.stack()).toEqual(['_initialize', 'homePage']);
+  });
+
+  it.each<[string, string[], string]>([
+    [
+      'Check Investment',
+      ['HOME_PAGE_PAGE_Container_4tsxl944_ON_TAP', 'Container_navigate_to'],
+      'Profile',
+    ],
+    [
+      'New Opportunities',
+      ['HOME_PAGE_PAGE_Container_hf4h3vyx_ON_TAP', 'Container_navigate_to'],
+      'InvestmentList',
+    ],
+    ['My Profile', ['HOME_PAGE_PAGE_Column_uqo6bffl_ON_TAP', 'Column_navigate_to'], 'Profile'],
+  ])('the tile "%s" logs its events in order and opens its screen', async (label, names, route) => {
+    const app = await mountInvestorApp('/homePage');
+    await waitFor(() => expect(app.appState.userRef?.path).toBe(`users/${uid}`));
+    const tile = await screen.findByRole('button', { name: label });
+    const events = watchAnalyticsEvents();
+    fireEvent.press(tile);
+    await waitFor(() => expect(app.stack()).toEqual(['_initialize', 'homePage', route]));
+    expect(events.names()).toEqual(names);
   });
 
   it('without an ID token pushes the investment list over itself', async () => {

@@ -9,6 +9,7 @@ import { mountCustomerApp, startCustomerServices, stored } from '../../home2/tes
 import { settings } from '../../settings';
 import { contactUsLink } from '../contactUsLink';
 import { isStaff } from '../isStaff';
+import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
@@ -66,11 +67,32 @@ describe('the customer profile', () => {
     );
   });
 
+  it.each<[string, string[]]>([
+    ['Your photo', ['MYPROFILE_PAGE_Image_hyz1h6w1_ON_TAP', 'Image_expand_image']],
+    ['Invest to Orvessa', ['MYPROFILE_PAGE_Container_w1ecy0ct_ON_TAP', 'Container_navigate_to']],
+    ['Contact Us', ['MYPROFILE_PAGE_Container_sxqluoru_ON_TAP', 'Container_send_email']],
+    ['Barrista Dashboard', ['MYPROFILE_PAGE_Container_v30ktbks_ON_TAP', 'Container_navigate_to']],
+  ])('a tap on "%s" logs its trigger, then one event before each step', async (label, names) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await services.put({ [`users/${uid}`]: { role: stored.text('staff') } });
+    await openProfile(true);
+    const control = await screen.findByRole('button', { name: label });
+    const events = watchAnalyticsEvents();
+    fireEvent.press(control);
+    await waitFor(() => expect(events.names()).toEqual(names));
+  });
+
   it('"Log Out" signs out and ends on onboarding', async () => {
     const app = await openProfile(true);
+    const events = watchAnalyticsEvents();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(app.router.currentLocation()).toBe('/onboarding'));
     expect(firebaseServices().auth.currentUser).toBeNull();
+    expect(events.names()).toEqual([
+      'MYPROFILE_PAGE_LOG_OUT_BTN_ON_TAP',
+      'Button_auth',
+      'SIGN_OUT',
+    ]);
   });
 });
 

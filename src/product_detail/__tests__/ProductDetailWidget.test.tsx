@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../../home2/testing/customerApp';
+import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
@@ -93,5 +94,35 @@ describe('the product detail screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Latte' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.router.currentLocation()).toBe('/home'));
+  });
+});
+
+describe('the analytics events of its controls', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'the back button',
+      'Back',
+      ['PRODUCT_DETAIL_arrow_back_rounded_ICN_ON', 'IconButton_navigate_back'],
+    ],
+    [
+      'the add bar',
+      'Add to Cart',
+      [
+        'PRODUCT_DETAIL_PAGE_addCartButton_ON_TAP',
+        'addCartButton_update_app_state',
+        'addCartButton_show_snack_bar',
+      ],
+    ],
+  ])('a tap on %s logs its trigger, then one event before each step', async (_, label, names) => {
+    await mountCustomerApp('/home');
+    fireEvent.press(await screen.findByRole('button', { name: 'Latte' }));
+    const control = await screen.findByRole('button', { name: label });
+    const events = watchAnalyticsEvents();
+    fireEvent.press(control);
+    await waitFor(() => expect(events.names()).toEqual(names));
   });
 });
