@@ -143,6 +143,11 @@ export function runAggregationQuery(
         a.count.upTo === undefined
           ? Infinity
           : Number(isRecord(a.count.upTo) ? a.count.upTo.value : a.count.upTo);
+      if (!(upTo === Infinity || (Number.isSafeInteger(upTo) && upTo > 0))) {
+        throw invalidArgument(
+          `count.upTo must be a whole number above 0, got ${JSON.stringify(a.count.upTo)}`,
+        );
+      }
       fields[alias] = { integerValue: String(Math.min(docs.length, upTo)) };
       return;
     }

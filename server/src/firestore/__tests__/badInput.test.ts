@@ -121,6 +121,19 @@ describe('bad input over REST', () => {
       400,
       'FAILED_PRECONDITION',
     ],
+    ...['"x"', '0', '-2', '1.5'].map((upTo): [string, string, string, string, number, string] => [
+      `a count up to ${upTo}`,
+      'POST',
+      `/v1/${DOCS}:runAggregationQuery`,
+      JSON.stringify({
+        structuredAggregationQuery: {
+          structuredQuery: { from: [{ collectionId: 'bad' }] },
+          aggregations: [{ alias: 'n', count: { upTo: JSON.parse(upTo) as unknown } }],
+        },
+      }),
+      400,
+      'INVALID_ARGUMENT',
+    ]),
     [
       'a query on two collections',
       'POST',
