@@ -8,6 +8,8 @@ import {
   stored,
   type InvestorServices,
 } from '../../home_page/testing/investorApp';
+import { firebaseServices } from '../../backend/firebaseApp';
+import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
@@ -32,6 +34,10 @@ screenSuite(startInvestorServices, async (started) => {
 });
 
 describe('the investor profile', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it('shows the placeholder without investments, then each investment as it is added', async () => {
     const app = await mountInvestorApp('/profile');
     expect(await screen.findByText('Ivy Investor')).toBeTruthy();
@@ -52,10 +58,22 @@ describe('the investor profile', () => {
     expect(screen.getByText('1 Main Street')).toBeTruthy();
     expect(screen.queryByText('No Investment Yet')).toBeNull();
 
+    const events = watchAnalyticsEvents();
     fireEvent.press(entry);
     await waitFor(() =>
       expect(app.router.currentLocation()).toBe('/investmentdetails?business=open'),
     );
+    expect(events.names()).toEqual(['PROFILE_PAGE_Column_pj126n30_ON_TAP', 'Column_navigate_to']);
+
+    // The sales page's back control returns here.
+    const back = await screen.findByRole('button', { name: 'Back' });
+    events.clear();
+    fireEvent.press(back);
+    await waitFor(() => expect(app.router.currentLocation()).toBe('/profile'));
+    expect(events.names()).toEqual([
+      'BUDGET_DETAILS_PAGE_Icon_92wlfmum_ON_TAP',
+      'Icon_navigate_back',
+    ]);
   });
 
   it('writes "No Name" and "No Email" for a user without them', async () => {
@@ -75,5 +93,16 @@ describe('the investor profile', () => {
         },
       });
     }
+  });
+
+  // Last: it signs out.
+  it('"Log Out" signs out and ends on onboarding, logging its trigger and its step', async () => {
+    const app = await mountInvestorApp('/profile');
+    const logOut = await screen.findByRole('button', { name: 'Log Out' });
+    const events = watchAnalyticsEvents();
+    fireEvent.press(logOut);
+    await waitFor(() => expect(app.router.currentLocation()).toBe('/onboarding'));
+    expect(firebaseServices().auth.currentUser).toBeNull();
+    expect(events.names()).toEqual(['PROFILE_PAGE_LOG_OUT_BTN_ON_TAP', 'Button_auth', 'SIGN_OUT']);
   });
 });

@@ -9,6 +9,7 @@ import {
   type InvestorServices,
 } from '../../../home_page/testing/investorApp';
 import { getOverlayState } from '../../../quilvar/overlays/overlayController';
+import { watchAnalyticsEvents } from '../../../home2/testing/analyticsEvents';
 import { INQUIRY_SENT_MESSAGE } from '../InvestWidget';
 import { screenSuite } from '../../../testing/screenSuite';
 
@@ -61,6 +62,10 @@ async function sheetClosed(): Promise<void> {
 }
 
 describe('the inquiry sheet', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it.each([
     ['with a chosen package', 'Partner', 'Call me, please.'],
     ['without a package', null, ''],
@@ -70,10 +75,19 @@ describe('the inquiry sheet', () => {
     if (chosen !== null) await choosePackage(chosen);
     if (message !== '') fireEvent.changeText(screen.getByLabelText('Message'), message);
     const sentAt = Date.now();
+    const events = watchAnalyticsEvents();
     fireEvent.press(screen.getByRole('button', { name: 'Inquire Now' }));
     await screen.findByRole('alert');
     expect(screen.getByText(INQUIRY_SENT_MESSAGE)).toBeTruthy();
     await sheetClosed();
+    // The trigger, then one event before each step: the write, the message, the wait, the close.
+    expect(events.names()).toEqual([
+      'INVEST_COMP_INQUIRE_NOW_BTN_ON_TAP',
+      'Button_backend_call',
+      'Button_show_snack_bar',
+      'Button_wait__delay',
+      'Button_close_dialog,_drawer,_etc',
+    ]);
 
     const added = await newInquiries(before);
     expect(added).toHaveLength(1);
