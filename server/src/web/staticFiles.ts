@@ -42,7 +42,10 @@ export function staticFiles(root: string, prefix = '/', spaFallback = false): Ht
     if (req.method === 'HEAD') {
       res.end();
     } else {
-      createReadStream(target).pipe(res);
+      // A file that fails to read (removed meanwhile, unreadable) ends this response, not the process.
+      createReadStream(target)
+        .on('error', () => res.destroy())
+        .pipe(res);
     }
     return true;
   };
