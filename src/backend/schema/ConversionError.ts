@@ -1,6 +1,16 @@
 // The one error of value conversion: it names where the value sat and what kind of value it was.
+import { LatLng } from '../../quilvar/format/LatLng';
 import { QvDateTime } from '../../quilvar/format/QvDateTime';
-import { isDocumentReference, isGeoPoint, isStoreMap, isTimestamp } from '../store';
+import {
+  isBytes,
+  isDocumentReference,
+  isGeoPoint,
+  isStoreMap,
+  isTimestamp,
+  isVectorValue,
+} from '../store';
+import { Color } from './Color';
+import { FirestoreUtilData } from './FirestoreUtilData';
 
 /** The kind of a value as conversion messages name it ("text", "double", "list", ...). */
 export function kindOfValue(value: unknown): string {
@@ -15,10 +25,16 @@ export function kindOfValue(value: unknown): string {
   if (typeof value === 'bigint') return 'integer';
   if (Array.isArray(value)) return 'list';
   if (isTimestamp(value)) return 'timestamp';
-  if (isGeoPoint(value)) return 'geo point';
+  // A stored geo point reaches the record as a LatLng; both are the same kind to whoever stored it.
+  if (isGeoPoint(value) || value instanceof LatLng) return 'geo point';
   if (isDocumentReference(value)) return 'reference';
+  if (isBytes(value)) return 'bytes';
+  if (isVectorValue(value)) return 'vector';
   if (value instanceof QvDateTime) return 'date-time';
+  if (value instanceof Color) return 'colour';
+  if (value instanceof FirestoreUtilData) return 'FirestoreUtilData';
   if (isStoreMap(value)) return 'map';
+  // Class names are shortened in production builds, so the kinds that matter are named above.
   const name = (value as { constructor?: { name?: string } }).constructor?.name;
   return name ? name : typeof value;
 }

@@ -5,10 +5,12 @@ export { documentSnapshots, querySnapshots } from './snapshots';
 export { StoreQuery, type QueryBuilder, type SortDirection } from './StoreQuery';
 export {
   dateTimeFromTimestamp,
+  isBytes,
   isDocumentReference,
   isGeoPoint,
   isStoreMap,
   isTimestamp,
+  isVectorValue,
   makeGeoPoint,
   makeTimestamp,
   timestampFromDateTime,

@@ -1,9 +1,11 @@
 // The value types the document store keeps, and the conversion of the app's own values into them.
 import {
+  Bytes,
   DocumentReference,
   FieldValue,
   GeoPoint,
   Timestamp,
+  VectorValue,
   type CollectionReference,
   type DocumentData,
   type DocumentSnapshot,
@@ -33,6 +35,14 @@ export function isTimestamp(value: unknown): value is Timestamp {
 
 export function isGeoPoint(value: unknown): value is GeoPoint {
   return value instanceof GeoPoint;
+}
+
+export function isBytes(value: unknown): value is Bytes {
+  return value instanceof Bytes;
+}
+
+export function isVectorValue(value: unknown): value is VectorValue {
+  return value instanceof VectorValue;
 }
 
 export function isDocumentReference(value: unknown): value is DocumentReference {

@@ -1,11 +1,14 @@
+import { Bytes, GeoPoint, vector } from 'firebase/firestore';
+
 import { LatLng } from '../../../quilvar/format/LatLng';
 import { QvDateTime } from '../../../quilvar/format/QvDateTime';
 import { parseSettings } from '../../../settings';
 import { initFirebase } from '../../firebaseApp';
 import { ref } from '../../ref';
-import { makeTimestamp, type StoreMap } from '../../store';
+import { makeGeoPoint, makeTimestamp, type StoreMap } from '../../store';
 import {
   BusinessRecord,
+  Color,
   ConversionError,
   createFeedRecordData,
   createInquiriesRecordData,
@@ -22,6 +25,7 @@ import {
   FirestoreUtilData,
   firestoreUtilDataType,
   latLngType,
+  mapFromFirestore,
   type AnyRecordType,
   type FullType,
 } from '../index';
@@ -229,6 +233,41 @@ describe('reading stored maps into records', () => {
   ])('fails the whole read for %s', (_name, type, map, message) => {
     expect(() => read(type, map)).toThrow(ConversionError);
     expect(() => read(type, map)).toThrow(message);
+  });
+
+  describe('with class names shortened, as in a production bundle', () => {
+    // The web export ships LatLng as a class named "l"; the kind in a message must not come from it.
+    const classes = [LatLng, GeoPoint, Bytes, Color, FirestoreUtilData];
+    const names = classes.map((cls) => Object.getOwnPropertyDescriptor(cls, 'name'));
+    beforeAll(() => {
+      classes.forEach((cls, index) => {
+        Object.defineProperty(cls, 'name', { value: String.fromCharCode(97 + index) });
+      });
+    });
+    afterAll(() => {
+      classes.forEach((cls, index) => {
+        const original = names[index];
+        if (original) Object.defineProperty(cls, 'name', original);
+      });
+    });
+
+    it.each<[string, string, unknown]>([
+      ['a geo point', 'geo point', makeGeoPoint(52.5, 13.4)],
+      ['bytes', 'bytes', Bytes.fromUint8Array(new Uint8Array([1, 2]))],
+      ['a vector', 'vector', vector([1, 2])],
+      ['a colour', 'colour', Color.fromArgb(255, 1, 2, 3)],
+      ['the FirestoreUtilData marker', 'FirestoreUtilData', FirestoreUtilData.instance],
+    ])('names %s in a text field as "%s"', (_name, kind, stored) => {
+      const map = mapFromFirestore({ uid: 'u1', display_name: stored });
+      let message = '';
+      try {
+        read(UsersRecord, map);
+      } catch (error) {
+        expect(error).toBeInstanceOf(ConversionError);
+        message = (error as ConversionError).message;
+      }
+      expect(message).toBe(`UsersRecord.displayName ("display_name"): expected text, got ${kind}`);
+    });
   });
 });
 
