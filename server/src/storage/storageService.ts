@@ -69,10 +69,20 @@ function metadataJson(obj: StoredObject): Record<string, unknown> {
   };
 }
 
-function optionalText(value: unknown): string | null | undefined {
+/** What an HTTP header value may hold (as Node checks it): tab, visible ASCII and Latin-1. */
+const HEADER_TEXT = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** A metadata text that is served back as a header of the file, checked. */
+function optionalText(field: string, value: unknown): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
   if (typeof value !== 'string') throw new StorageError(400, 'Metadata values must be texts.');
+  if (!HEADER_TEXT.test(value)) {
+    throw new StorageError(
+      400,
+      `The metadata "${field}" holds characters a header cannot carry (line breaks, control characters or characters beyond Latin-1).`,
+    );
+  }
   return value;
 }
 
@@ -95,14 +105,17 @@ function metadataFrom(
       throw new StorageError(400, 'Custom metadata must map texts to texts.');
     }
   }
-  const contentType = optionalText(obj.contentType) ?? fallbackType ?? 'application/octet-stream';
+  const contentType =
+    optionalText('contentType', obj.contentType) ??
+    optionalText('contentType', fallbackType) ??
+    'application/octet-stream';
   return {
     name: typeof obj.name === 'string' ? obj.name : undefined,
     contentType,
-    cacheControl: optionalText(obj.cacheControl),
-    contentDisposition: optionalText(obj.contentDisposition),
-    contentEncoding: optionalText(obj.contentEncoding),
-    contentLanguage: optionalText(obj.contentLanguage),
+    cacheControl: optionalText('cacheControl', obj.cacheControl),
+    contentDisposition: optionalText('contentDisposition', obj.contentDisposition),
+    contentEncoding: optionalText('contentEncoding', obj.contentEncoding),
+    contentLanguage: optionalText('contentLanguage', obj.contentLanguage),
     customMetadata: (custom as Record<string, string> | null | undefined) ?? null,
   };
 }

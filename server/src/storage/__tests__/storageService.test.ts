@@ -7,6 +7,7 @@ import {
   getMetadata,
   getStorage,
   ref,
+  updateMetadata,
   uploadBytes,
   uploadBytesResumable,
   type FirebaseStorage,
@@ -174,6 +175,46 @@ describe('byte ranges of a download', () => {
     expect(res.headers.get('content-range')).toBe(contentRange);
     expect(await res.text()).toBe(body);
   });
+});
+
+describe('metadata that a header of the file cannot carry', () => {
+  it.each([
+    ['contentDisposition', 'inline; filename="\u2615.png"'],
+    ['cacheControl', 'max-age=5\r\nX-Injected: 1'],
+    ['contentLanguage', 'en\u0000'],
+  ])(
+    'a %s of %j is refused at upload and at a change; the file stays downloadable',
+    async (field, value) => {
+      const target = ref(storage, `users/${uid}/uploads/meta-${field}.png`);
+      const refused = await storageError(
+        uploadBytes(target, randomBytes(8), { contentType: 'image/png', [field]: value }),
+      );
+      expect(refused).toMatchObject({ status: 400 });
+      expect((await storageError(getMetadata(target))).code).toBe('storage/object-not-found');
+
+      const bytes = randomBytes(8);
+      await uploadBytes(target, bytes, { contentType: 'image/png' });
+      expect(await storageError(updateMetadata(target, { [field]: value }))).toMatchObject({
+        status: 400,
+      });
+      const byHand = await fetch(
+        `${services.baseUrl}/v0/b/orvessa-cafe-local.appspot.com/o/${encodeURIComponent(target.fullPath)}`,
+        {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json', Authorization: `Firebase ${idToken}` },
+          body: JSON.stringify({ [field]: value }),
+        },
+      );
+      expect(byHand.status).toBe(400);
+      expect(await errorMessage(byHand)).toMatch(
+        `"${field}" holds characters a header cannot carry`,
+      );
+
+      const download = await fetch(await getDownloadURL(target));
+      expect(download.status).toBe(200);
+      expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
 });
 
 it('deletes a file', async () => {
