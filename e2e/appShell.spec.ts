@@ -290,3 +290,22 @@ test('a browser in dark mode shows the light look', async ({ page }) => {
     grounds: ['rgb(255, 255, 255)', 'rgb(239, 247, 245)'],
   });
 });
+
+test("the browser's back button with a sheet open closes the sheet with its page", async ({
+  page,
+}) => {
+  await startAsVisitor(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await loginWithFacebook(page, 'Ivan Investor');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(base() + '/investmentList');
+  await page.getByRole('button', { name: 'Invest in OrVessa Espresso Bar' }).click();
+  await expect(page).toHaveURL(/\/businessPage\?businessID=espresso-bar$/);
+  await page.getByRole('button', { name: 'Invest Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/investmentList$/);
+  await expect(page.getByRole('heading', { name: 'Investment Opportunities' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toHaveCount(0);
+});

@@ -4,7 +4,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
+
+import { closeOverlaysOfGonePages, setShownPageSource } from '../overlays/overlayController';
 
 import { ERROR_PAGE, type QvPageParams, type QvParamList, type QvRouter } from './createRouter';
 import { prepareDeepLinkStart } from './prepareDeepLinkStart';
@@ -62,6 +64,21 @@ export function QvRouterView({ router }: { router: QvRouter }) {
   };
 
   const { navigationRef, linking, refresh } = router;
+  // Sheets, dialogs and image pages are drawn above the navigator; each belongs to the page it
+  // was opened over and closes when that page leaves the stack.
+  useEffect(
+    () =>
+      setShownPageSource(() =>
+        navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined,
+      ),
+    [navigationRef],
+  );
+  const onStateChange = () => {
+    const pages = navigationRef.getRootState()?.routes ?? [];
+    closeOverlaysOfGonePages(new Set(pages.map((page) => page.key)));
+    refresh();
+  };
+
   return (
     <QvRouterProvider router={router}>
       <NavigationContainer
@@ -70,7 +87,7 @@ export function QvRouterView({ router }: { router: QvRouter }) {
         theme={DefaultTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
         onReady={onReady}
-        onStateChange={refresh}
+        onStateChange={onStateChange}
       >
         <Stack.Navigator
           initialRouteName={router.root.name}

@@ -55,6 +55,8 @@ export type PageOptions = {
 
 type LayerBase = {
   id: number;
+  /** The key of the page shown when the layer opened; the layer closes when that page goes away. */
+  ownerPage?: string;
   render: (close: (value?: unknown) => void) => React.ReactNode;
   /** True once close was asked for; the layer plays its exit and then calls `finish`. */
   closing: boolean;
@@ -134,11 +136,42 @@ export function showSnackBar(
 
 // ---- Layers (sheets, dialogs, pages) ----------------------------------------
 
+let shownPage: () => string | undefined = () => undefined;
+
+/**
+ * Tells the overlays which page is shown (the navigator does, while it is mounted), so that a
+ * layer belongs to the page it was opened over. Returns the function that stops it.
+ */
+export function setShownPageSource(source: () => string | undefined): () => void {
+  shownPage = source;
+  return () => {
+    if (shownPage === source) shownPage = () => undefined;
+  };
+}
+
+/**
+ * Closes the layers whose page has left the stack (the browser's back button, a pop or a go while
+ * a sheet was open), as a tap on their barrier would; layers of pages still on the stack stay.
+ */
+export function closeOverlaysOfGonePages(pagesOnStack: ReadonlySet<string>): void {
+  for (const layer of state.layers) {
+    if (layer.ownerPage !== undefined && !pagesOnStack.has(layer.ownerPage)) {
+      closeOverlay(layer.id);
+    }
+  }
+}
+
 function openLayer<T>(
-  layer: Omit<OverlayLayer, 'id' | 'closing' | 'result'>,
+  layer: Omit<OverlayLayer, 'id' | 'closing' | 'result' | 'ownerPage'>,
 ): Promise<T | undefined> {
   const id = nextId++;
-  const full = { ...layer, id, closing: false, result: undefined } as OverlayLayer;
+  const full = {
+    ...layer,
+    id,
+    ownerPage: shownPage(),
+    closing: false,
+    result: undefined,
+  } as OverlayLayer;
   const done = new Promise<T | undefined>((resolve) =>
     layerResolvers.set(id, (value) => resolve(value as T | undefined)),
   );
