@@ -84,8 +84,9 @@ function required(env: SettingsEnv, name: string): string {
 }
 
 // scheme, host (a name, an IPv4 address or a bracketed IPv6 address), optional port, then the rest.
+// Names may hold "_", as container and compose service names do.
 const HTTP_ADDRESS =
-  /^(https?):\/\/([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
+  /^(https?):\/\/([A-Za-z0-9_](?:[A-Za-z0-9_.-]*[A-Za-z0-9_])?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
 
 interface HttpAddress {
   url: string;

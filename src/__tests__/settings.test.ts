@@ -47,6 +47,7 @@ describe('parseSettings', () => {
     ],
     ['http://localhost', { host: 'localhost', port: 80 }, 'localhost'],
     ['http://[::1]:9000', { host: '[::1]', port: 9000 }, '[::1]:9000'],
+    ['http://local_services:8080', { host: 'local_services', port: 8080 }, 'local_services:8080'],
   ])(
     'reads the local services address %s as its host and port',
     (address, hostPort, authDomain) => {
