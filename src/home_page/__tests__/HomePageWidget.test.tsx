@@ -101,6 +101,18 @@ describe('the investor home', () => {
     expect(events.names()).toEqual(names);
   });
 
+  it('shows "0" and no transactions to a user without an investors document', async () => {
+    const newcomer = await signInInvestor(services, 'Nia Newcomer', 'nia@example.com');
+    const app = await mountInvestorApp('/homePage');
+    await waitFor(() => expect(app.appState.userRef?.path).toBe(`users/${newcomer.uid}`));
+    await waitFor(() => expect(screen.getByTestId('currentInvestment').props.children).toBe('0'));
+    // The gate has answered with no document: neither its ring nor the sales are shown.
+    await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull());
+    expect(screen.queryByLabelText('Loading sales')).toBeNull();
+    expect(screen.queryAllByLabelText(/^Sale /)).toEqual([]);
+    expect(screen.getByText('Recent Transactions')).toBeTruthy();
+  });
+
   it('without an ID token pushes the investment list over itself', async () => {
     const tokens = jwtTokenStream().subscribe();
     await services.signOut();
