@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -20,6 +20,15 @@ export interface RunningServices {
   stop(): Promise<void>;
 }
 
+/** What the services keep in their data folder: the database with its journal, the key pair, files. */
+const DATA_FOLDER_ENTRIES = [
+  'services.sqlite',
+  'services.sqlite-wal',
+  'services.sqlite-shm',
+  'auth',
+  'storage',
+];
+
 function openDatabase(dataDir: string): Database.Database {
   const db = new Database(path.join(dataDir, 'services.sqlite'));
   // WAL with synchronous=FULL: a commit returns only after its WAL frames are fsynced.
@@ -31,8 +40,9 @@ function openDatabase(dataDir: string): Database.Database {
 
 export async function startServices(options: ServiceOptions): Promise<RunningServices> {
   if (options.reset) {
-    mkdirSync(options.dataDir, { recursive: true });
-    for (const entry of readdirSync(options.dataDir)) {
+    // Only what the services keep there: a data folder given by mistake (".", a home folder)
+    // loses nothing else.
+    for (const entry of DATA_FOLDER_ENTRIES) {
       rmSync(path.join(options.dataDir, entry), { recursive: true, force: true });
     }
   }

@@ -1,3 +1,7 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { localAuthApp, signInWithApple } from '../../../testing/localAuth';
 import {
   spawnLocalServices,
@@ -200,5 +204,45 @@ it('seeds once: a restart keeps changes, --reset seeds afresh', async () => {
     const gone = new Promise((r) => reset.process.once('exit', r));
     reset.process.kill('SIGTERM');
     await gone;
+  }
+});
+
+it('--reset clears what the services keep in the data folder and leaves everything else there', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-reset-'));
+  writeFileSync(path.join(dataDir, 'notes.txt'), 'mine');
+  mkdirSync(path.join(dataDir, 'keep'));
+  writeFileSync(path.join(dataDir, 'keep', 'photo.png'), 'also mine');
+  const upload = (baseUrl: string) =>
+    `${baseUrl}/v0/b/orvessa-cafe-local.appspot.com/o/${encodeURIComponent('users/u1/uploads/a.png')}`;
+  const admin = { Authorization: 'Bearer owner' };
+  try {
+    const first = await spawnLocalServices({ extraArgs: ['--data', dataDir] });
+    try {
+      const removed = await fetch(
+        `${first.baseUrl}/v1/projects/orvessa-cafe-local/databases/(default)/documents/menu/espresso`,
+        { method: 'DELETE', headers: admin },
+      );
+      expect(removed.status).toBe(200);
+      const stored = await fetch(
+        `${first.baseUrl}/v0/b/orvessa-cafe-local.appspot.com/o?name=users%2Fu1%2Fuploads%2Fa.png`,
+        { method: 'POST', headers: { ...admin, 'Content-Type': 'image/png' }, body: 'png' },
+      );
+      expect(stored.status).toBe(200);
+    } finally {
+      await first.stop();
+    }
+
+    const reset = await spawnLocalServices({ extraArgs: ['--data', dataDir, '--reset'] });
+    try {
+      expect((await all(reset.baseUrl, 'menu')).map(id)).toContain('espresso');
+      expect((await fetch(upload(reset.baseUrl), { headers: admin })).status).toBe(404);
+    } finally {
+      await reset.stop();
+    }
+    expect(readFileSync(path.join(dataDir, 'notes.txt'), 'utf8')).toBe('mine');
+    expect(readFileSync(path.join(dataDir, 'keep', 'photo.png'), 'utf8')).toBe('also mine');
+    expect(existsSync(path.join(dataDir, 'services.sqlite'))).toBe(true);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
