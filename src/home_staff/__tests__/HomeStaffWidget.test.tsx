@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { firebaseServices } from '../../backend/firebaseApp';
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import {
+  startLocalDocumentService,
+  type LocalDocumentService,
+} from '../../backend/queries/testing/localDocumentService';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { mountCustomerApp, stored } from '../../home2/testing/customerApp';
-import { startLocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { getOverlayState } from '../../quilvar/overlays/overlayController';
 import { screenSuite } from '../../testing/screenSuite';
 
