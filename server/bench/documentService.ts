@@ -12,7 +12,7 @@ const PROJECT = 'demo-bench';
 const DB = `projects/${PROJECT}/databases/(default)`;
 const AUTH = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
-/** Resident memory of the services process and its children (tsx runs the server in a child). */
+/** Resident memory of the services process and of any children it has. */
 function rssKiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   let total = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);

@@ -2,11 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export interface LocalServicesInstance {
   baseUrl: string;
   grpcPort: number;
   dataDir: string;
+  /** The services' own process (a signal to it reaches the server itself). */
   process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -34,10 +36,13 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
     ...(options.seed === false ? ['--no-seed'] : []),
     ...(options.extraArgs ?? []),
   ];
+  // tsx as a loader of this node process, not its CLI: the CLI runs the server in a child of its
+  // own, so a kill -9 of `process` would leave the server running on its port and data folder.
   const child = spawn(
     process.execPath,
     [
-      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      '--import',
+      pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
       path.join(root, 'server', 'src', 'main.ts'),
       '--port',
       '0',
