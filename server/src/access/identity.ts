@@ -1,4 +1,4 @@
-import { isLoopbackAddress, type Peer } from './peer';
+import { isLoopbackAddress, isLoopbackOrigin, type Peer } from './peer';
 
 /** Who is calling, as the verified bearer token says. */
 export interface Identity {
@@ -24,7 +24,10 @@ export type IdentityVerifier = (authorization: string | undefined, peer: Peer) =
 /**
  * True when `token` is the local admin credential (`adminToken`, "" for none) sent from this
  * machine. The same credential from any other peer is refused rather than downgraded, so a
- * caller on the network learns at once why its writes will not pass.
+ * caller on the network learns at once why its writes will not pass. A browser on this machine
+ * sends it on behalf of a page, and any page it shows can send requests to loopback: only pages
+ * served from this machine itself (a loopback origin) may use it, so neither a web site nor a
+ * name rebound to 127.0.0.1 can.
  */
 export function isLocalAdmin(token: string, peer: Peer, adminToken: string): boolean {
   if (adminToken === '' || token !== adminToken) return false;
@@ -33,6 +36,11 @@ export function isLocalAdmin(token: string, peer: Peer, adminToken: string): boo
       `The local admin credential is accepted only from this machine (loopback), not from ${
         peer.address ?? 'an unknown address'
       }.`,
+    );
+  }
+  if (peer.origin !== undefined && !isLoopbackOrigin(peer.origin)) {
+    throw new UnauthenticatedError(
+      `The local admin credential is not accepted from a web page (origin ${peer.origin}) that this machine does not serve.`,
     );
   }
   return true;

@@ -4,6 +4,8 @@ import { BlockList, isIP } from 'node:net';
 /** Where a request came from: the remote IP address of its connection, when known. */
 export interface Peer {
   address: string | undefined;
+  /** The web page's origin, for a request a browser sent on a page's behalf (its Origin header). */
+  origin?: string;
 }
 
 const loopback = new BlockList();
@@ -18,9 +20,28 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return loopback.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
-/** The peer of an HTTP request: its socket's remote address (forwarding headers are not trusted). */
+/** True for a page origin on this machine: http(s) on localhost or a loopback address. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  return host === 'localhost' || isLoopbackAddress(host);
+}
+
+/**
+ * The peer of an HTTP request: its socket's remote address (forwarding headers are not trusted)
+ * and the Origin header that browsers add to a page's requests.
+ */
 export function httpPeer(req: IncomingMessage): Peer {
-  return { address: req.socket.remoteAddress };
+  const origin = req.headers.origin;
+  return origin === undefined
+    ? { address: req.socket.remoteAddress }
+    : { address: req.socket.remoteAddress, origin };
 }
 
 /**

@@ -19,8 +19,9 @@ jest.setTimeout(60_000);
 
 const root = path.resolve(__dirname, '..', '..', '..', '..');
 const REMOTE = /accepted only from this machine/;
+const WEB_PAGE = /not accepted from a web page \(origin /;
 
-type Expected = 'admin' | 'refused as remote' | 'not admin' | 'user';
+type Expected = 'admin' | 'refused as remote' | 'refused from a web page' | 'not admin' | 'user';
 interface Row extends PeerCase {
   adminToken: string;
   expected: Expected;
@@ -59,6 +60,31 @@ const ROWS: Row[] = [
   },
   { adminToken: '', token: 'owner', address: '127.0.0.1', expected: 'not admin' },
   { adminToken: '', token: 'owner', address: '192.168.1.20', expected: 'not admin' },
+  // Any page a browser on this machine shows can send requests to loopback; only pages served
+  // from this machine may use the credential.
+  ...['http://attacker.example', 'http://rebound.example:8080', 'null', 'file://'].map(
+    (origin): Row => ({
+      adminToken: 'owner',
+      token: 'owner',
+      address: '127.0.0.1',
+      origin,
+      expected: 'refused from a web page',
+    }),
+  ),
+  ...['http://127.0.0.1:5173', 'http://localhost:8080', 'http://[::1]:3000'].map((origin): Row => ({
+    adminToken: 'owner',
+    token: 'owner',
+    address: '::1',
+    origin,
+    expected: 'admin',
+  })),
+  {
+    adminToken: 'owner',
+    token: '$user',
+    address: '127.0.0.1',
+    origin: 'http://attacker.example',
+    expected: 'user',
+  },
 ];
 
 type Run = (rows: Row[]) => Promise<PeerVerdict[]>;
@@ -67,9 +93,10 @@ type Run = (rows: Row[]) => Promise<PeerVerdict[]>;
 const permissive: Run = async (rows) => {
   const userToken = signJwt({ user_id: 'cora', sub: 'cora' }, strangerKey());
   return Promise.all(
-    rows.map(({ adminToken, token, address }) =>
+    rows.map(({ adminToken, token, address, origin }) =>
       createPermissiveVerifier(adminToken)(`Bearer ${token === '$user' ? userToken : token}`, {
         address,
+        origin,
       }).then(
         (identity): PeerVerdict => ({ admin: identity.admin, uid: identity.uid }),
         (err: unknown): PeerVerdict => {
@@ -91,6 +118,7 @@ const idToken: Run = async (rows) => {
       const cases: PeerCase[] = picked.map((i) => ({
         token: rows[i].token,
         address: rows[i].address,
+        origin: rows[i].origin,
       }));
       const { stdout } = await promisify(execFile)(process.execPath, [
         path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
@@ -119,7 +147,14 @@ describe.each([
 
   it.each(
     ROWS.map(
-      (row, i) => [row.adminToken, row.token, String(row.address), row.expected, i] as const,
+      (row, i) =>
+        [
+          row.adminToken,
+          row.token,
+          row.origin ? `${String(row.address)} (page ${row.origin})` : String(row.address),
+          row.expected,
+          i,
+        ] as const,
     ),
   )('admin token %j: "Bearer %s" from %s is %s', (_setting, _token, _address, expected, i) => {
     const verdict = verdicts[i];
@@ -132,6 +167,9 @@ describe.each([
         break;
       case 'refused as remote':
         expect(verdict).toEqual({ refused: expect.stringMatching(REMOTE) });
+        break;
+      case 'refused from a web page':
+        expect(verdict).toEqual({ refused: expect.stringMatching(WEB_PAGE) });
         break;
       case 'not admin':
         // A visitor for the permissive verifier, a bad ID token for the real one: never admin,
@@ -208,6 +246,17 @@ describe.each([
       }
     },
   );
+
+  it('refuses the credential on a request a web page sent, even from this machine', async () => {
+    const res = await fetch(`${services.baseUrl}/v1/${DOCS}/adminProbe/page`, {
+      headers: {
+        Authorization: `Bearer ${adminToken ?? 'owner'}`,
+        Origin: 'http://attacker.example',
+      },
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
+  });
 
   it.each(['owner', 'cafe-admin-1'])(
     'firebase-admin with "Bearer %s" writes and reads over gRPC only when it is the setting',

@@ -14,6 +14,8 @@ import { createIdTokenVerifier } from '../idTokenVerifier';
 export interface PeerCase {
   token: string;
   address: string | undefined;
+  /** The Origin header of the request, when a web page sent it. */
+  origin?: string;
 }
 
 export type PeerVerdict = { admin: boolean; uid: string | null } | { refused: string };
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
   for (const c of cases) {
     const token = c.token === '$user' ? userToken : c.token;
     try {
-      const identity = await verify(`Bearer ${token}`, { address: c.address });
+      const identity = await verify(`Bearer ${token}`, { address: c.address, origin: c.origin });
       verdicts.push({ admin: identity.admin, uid: identity.uid });
     } catch (err) {
       if (!(err instanceof UnauthenticatedError)) throw err;
