@@ -10,6 +10,10 @@ import { publicBaseUrl } from './publicBaseUrl';
 
 const BATCH = 200;
 const SEEDED_KEY = 'demo-cafe';
+// Recorded before the first write of a seed and removed with its end: a start that finds it knows
+// the last seed stopped half-way. Every seed writes the same documents at the same paths, so
+// seeding again completes it.
+const STARTED_KEY = 'demo-cafe-started';
 
 function isEmpty(documents: DocumentsApi): boolean {
   return ['menu', 'business', 'users', 'sales', 'feed'].every(
@@ -63,18 +67,29 @@ export function seedService(ctx: ServiceContext): LocalService {
         'CREATE TABLE IF NOT EXISTS seed_state (key TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)',
       );
       if (!ctx.options.seed) return;
-      if (ctx.db.prepare('SELECT 1 FROM seed_state WHERE key = ?').get(SEEDED_KEY)) return;
+      const marked = (key: string) =>
+        ctx.db.prepare('SELECT 1 FROM seed_state WHERE key = ?').get(key) !== undefined;
+      const mark = (key: string) =>
+        ctx.db
+          .prepare('INSERT OR REPLACE INTO seed_state (key, seeded_at) VALUES (?, ?)')
+          .run(key, new Date().toISOString());
+      if (marked(SEEDED_KEY)) return;
       const documents = ctx.documents;
       if (!documents) throw new Error('The seed needs the document service, registered before it.');
-      if (isEmpty(documents)) {
+      const interrupted = marked(STARTED_KEY);
+      if (interrupted || isEmpty(documents)) {
+        if (interrupted)
+          console.log('The last seed of the demo cafe stopped half-way; seeding again.');
+        else mark(STARTED_KEY);
         const count = await seedDemoCafe(ctx, documents);
         console.log(`Seeded the demo cafe (${count} documents, 3 demo accounts).`);
       } else {
         console.log('The data folder already holds documents; the demo cafe was not seeded.');
       }
-      ctx.db
-        .prepare('INSERT INTO seed_state (key, seeded_at) VALUES (?, ?)')
-        .run(SEEDED_KEY, new Date().toISOString());
+      ctx.db.transaction(() => {
+        mark(SEEDED_KEY);
+        ctx.db.prepare('DELETE FROM seed_state WHERE key = ?').run(STARTED_KEY);
+      })();
     },
   };
 }

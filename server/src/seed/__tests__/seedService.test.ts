@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import { localAuthApp, signInWithApple } from '../../../testing/localAuth';
 import {
@@ -204,6 +205,49 @@ it('seeds once: a restart keeps changes, --reset seeds afresh', async () => {
     const gone = new Promise((r) => reset.process.once('exit', r));
     reset.process.kill('SIGTERM');
     await gone;
+  }
+});
+
+it('a seed stopped half-way is completed at the next start', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-half-seed-'));
+  try {
+    // What a start killed during its seed leaves: part of the documents, and the seed's start
+    // recorded but not its end.
+    const first = await spawnLocalServices({ extraArgs: ['--data', dataDir] });
+    const sales = await all(first.baseUrl, 'sales');
+    const menu = await all(first.baseUrl, 'menu');
+    const removed = await fetch(
+      `${first.baseUrl}/v1/projects/orvessa-cafe-local/databases/(default)/documents:commit`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          writes: [...menu, ...sales.slice(100)].map((doc) => ({ delete: doc.name })),
+        }),
+      },
+    );
+    expect(removed.status).toBe(200);
+    const gone = new Promise((r) => first.process.once('exit', r));
+    first.process.kill('SIGTERM');
+    await gone;
+    const db = new Database(path.join(dataDir, 'services.sqlite'));
+    db.prepare("DELETE FROM seed_state WHERE key = 'demo-cafe'").run();
+    db.prepare(
+      "INSERT INTO seed_state (key, seeded_at) VALUES ('demo-cafe-started', 'then')",
+    ).run();
+    db.close();
+
+    const again = await spawnLocalServices({ extraArgs: ['--data', dataDir] });
+    try {
+      expect((await all(again.baseUrl, 'menu')).map(id).sort()).toEqual(menu.map(id).sort());
+      expect((await all(again.baseUrl, 'sales')).map(id).sort()).toEqual(sales.map(id).sort());
+    } finally {
+      const ended = new Promise((r) => again.process.once('exit', r));
+      again.process.kill('SIGTERM');
+      await ended;
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
 
