@@ -1,6 +1,5 @@
 // One investment opportunity in full: logo, name, address, description, the investment details and
 // the bar with the minimum investment and "Invest Now", which opens the inquiry sheet.
-import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
@@ -29,6 +28,7 @@ import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showModalBottomSheet } from '../quilvar/overlays';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { BusinessLogo } from './BusinessLogo';
 import { BusinessPageModel } from './BusinessPageModel';
 import { DescriptionPanel } from './DescriptionPanel';
 import { minimumInvestment } from './minimumInvestment';
@@ -121,17 +121,7 @@ export function BusinessPageWidget({ businessID }: Props) {
       <View style={styles.page}>
         {topBar(record.ownership ?? '')}
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-          <View style={styles.logoFrame}>
-            <QvIcon icon={QvIcons.businessSharp} size={56} color="#C9BBAE" />
-            {logo !== '' ? (
-              <Image
-                source={{ uri: logo }}
-                contentFit="cover"
-                style={StyleSheet.absoluteFill}
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
-          </View>
+          <BusinessLogo address={logo} />
           <Text accessibilityRole="header" style={[theme.headlineMedium.style, styles.name]}>
             {record.name ?? ''}
           </Text>
@@ -218,15 +208,6 @@ const styles = StyleSheet.create({
   pillText: { color: '#111417', fontSize: 12 },
   body: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  logoFrame: {
-    width: '100%',
-    aspectRatio: 16 / 10,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: '#F4EEE8',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   name: { marginTop: 16 },
   address: { marginTop: 4 },
   details: { marginTop: 20 },
