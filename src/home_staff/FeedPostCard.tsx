@@ -1,12 +1,11 @@
 // One post of the staff feed: the photo, the poster and the like row.
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FeedRecord } from '../backend/schema';
 import { ToggleIcon } from '../quilvar/controls';
 import { plainNumberText } from '../quilvar/format';
-import { fitWidthContent } from '../quilvar/fitWidth';
+import { FitWidthImage } from '../quilvar/FitWidthImage';
 import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
 import { QuilvarTheme } from '../quilvar/theme';
@@ -25,12 +24,9 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
   const { width } = useWindowDimensions();
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
-  const cardWidth = width * 0.96;
-  // The photo is scaled to the card's width; its size is known once it has loaded.
-  const [pictureSize, setPictureSize] = useState<{ width: number; height: number }>();
   return (
     <View
-      style={[styles.card, { width: cardWidth }]}
+      style={[styles.card, { width: width * 0.96 }]}
       accessibilityLabel="Feed post"
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
@@ -40,12 +36,10 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
         onPress={() => void onOpenPhoto(photoUrl)}
       >
         <HeroSource tag={photoUrl}>
-          <Image
+          <FitWidthImage
             source={{ uri: photoUrl }}
             placeholder={{ uri: settings().placeholderImage }}
             cachePolicy="memory-disk"
-            contentFit={fitWidthContent(pictureSize, { width: cardWidth, height: PHOTO_HEIGHT })}
-            onLoad={(event) => setPictureSize(event.source)}
             transition={150}
             style={styles.photo}
             accessibilityLabel="Posted photo"
@@ -71,8 +65,6 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
   );
 }
 
-const PHOTO_HEIGHT = 300;
-
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
@@ -87,7 +79,7 @@ const styles = StyleSheet.create({
   },
   photo: {
     width: '100%',
-    height: PHOTO_HEIGHT,
+    height: 300,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },

@@ -1,5 +1,4 @@
 // One open investment opportunity: the logo behind a dark veil with name, type, amount and "Invest".
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { FitWidthImage } from '../quilvar/FitWidthImage';
 
 const nameStyle = new QvTextStyle({
   fontFamily: 'Outfit',
@@ -38,9 +38,8 @@ export function BusinessCard({ business, onInvest }: Props) {
         <QvIcon icon={QvIcons.businessSharp} size={56} color="#5B4636" />
       </View>
       {logo !== '' ? (
-        <Image
+        <FitWidthImage
           source={{ uri: logo }}
-          contentFit="cover"
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
         />

@@ -1,6 +1,5 @@
 // One of the user's investments, following its business live: type, name, package and logo, then
 // the address and the amount invested.
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
@@ -12,6 +11,7 @@ import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { FitWidthImage } from '../quilvar/FitWidthImage';
 
 const grey = '#57636C';
 const typeStyle = new QvTextStyle({
@@ -67,9 +67,8 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
           <View style={styles.logo}>
             <QvIcon icon={QvIcons.businessSharp} size={32} color="#C9BBAE" />
             {logo !== '' ? (
-              <Image
+              <FitWidthImage
                 source={{ uri: logo }}
-                contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 accessibilityIgnoresInvertColors
               />

@@ -4,7 +4,6 @@ import React from 'react';
 import { FeedRecord } from '../../backend/schema';
 import { FeedPostCard } from '../FeedPostCard';
 
-// The photo box is the card's width by 300; the sizes below are clearly wider or taller than it.
 const post = FeedRecord.build((b) => {
   b.photoUrl = 'http://127.0.0.1:9/photo.jpg';
   b.likes = 3;
@@ -20,7 +19,10 @@ describe('a feed post photo', () => {
     );
     const photo = screen.getByLabelText('Posted photo');
     expect(photo.props.contentFit).toBe('cover');
-    // What the native image view reports once the picture has loaded.
+    // What the native image view reports once laid out and once the picture has loaded.
+    fireEvent(photo, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 300 } },
+    });
     fireEvent(photo, 'load', {
       nativeEvent: { source: { ...size, url: post.photoUrl, mediaType: 'image/jpeg' } },
     });
