@@ -1,3 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
 import {
   spawnLocalServices,
   type LocalServicesInstance,
@@ -25,4 +31,87 @@ it('ends only the response of a file that fails to read; the services keep answe
   expect(after.status).toBe(200);
   expect(await after.json()).toEqual({ events: [] });
   expect(services.process.exitCode).toBeNull();
+});
+
+describe('a web folder of text and pictures', () => {
+  const bundle = 'export const menu = ' + JSON.stringify(Array(400).fill('cappuccino')) + ';\n';
+  const picture = Buffer.alloc(4096, 7);
+  let web: string;
+  let site: LocalServicesInstance;
+
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(os.tmpdir(), 'orvessa-web-'));
+    mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>OrVessa</title>');
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'index-1a2b.js'), bundle);
+    writeFileSync(path.join(web, 'logo.png'), picture);
+    site = await spawnLocalServices({ seed: false, extraArgs: ['--web', web] });
+  });
+  afterAll(async () => {
+    await site.stop();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  /** A raw request: fetch would ask for and undo compression by itself. */
+  function get(
+    file: string,
+    acceptEncoding?: string,
+    method = 'GET',
+  ): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${site.baseUrl}${file}`,
+        { method, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['br', undefined],
+    [undefined, undefined],
+  ])('serves the bundle to Accept-Encoding %j with encoding %j', async (accept, encoding) => {
+    const { headers, body } = await get('/_expo/static/js/index-1a2b.js', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+    expect(text).toBe(bundle);
+    if (encoding) expect(body.length).toBeLessThan(bundle.length / 4);
+  });
+
+  it('keeps hashed bundle names for good and asks again for the page itself', async () => {
+    expect((await get('/_expo/static/js/index-1a2b.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/')).headers['cache-control']).toBe('no-cache');
+    expect((await get('/investmentList')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends pictures as they are, and HEAD the headers alone', async () => {
+    const png = await get('/logo.png', 'gzip');
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.body.equals(picture)).toBe(true);
+    const head = await get('/_expo/static/js/index-1a2b.js', 'gzip', 'HEAD');
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.body.length).toBe(0);
+  });
+
+  it('serves a changed file anew, not its earlier compressed copy', async () => {
+    const file = path.join(web, '_expo', 'static', 'js', 'index-1a2b.js');
+    const changed = bundle.replace(/cappuccino/g, 'flat whites');
+    writeFileSync(file, changed);
+    const { body } = await get('/_expo/static/js/index-1a2b.js', 'gzip');
+    expect(gunzipSync(body).toString('utf8')).toBe(changed);
+  });
 });
