@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PageEvents } from './support/pageEvents';
 import { saveScreenshot } from './support/screenshot';
+import { clickClosingDialog } from './support/popupDialog';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
@@ -15,7 +16,7 @@ async function loginWithFacebook(page: Page, accountName: string) {
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
   const dialog = await popup;
-  await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
+  await clickClosingDialog(dialog, `Continue as ${accountName}`);
 }
 
 async function startAsVisitor(page: Page, location = '/') {
@@ -265,7 +266,7 @@ test('"Login with Facebook" is busy while its dialog is open, and a second tap o
   await expect(page.getByLabel('Login with Facebook, busy')).toBeVisible();
   await button.click();
 
-  await dialog.getByRole('button', { name: 'Continue as Cora Customer' }).click();
+  await clickClosingDialog(dialog, 'Continue as Cora Customer');
   await expect(page).toHaveURL(/\/home$/);
   // A second dialog would still be open.
   expect(context.pages()).toEqual([page]);

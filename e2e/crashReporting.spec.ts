@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clickClosingDialog } from './support/popupDialog';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
@@ -52,7 +53,7 @@ test('an error that reaches the page is recorded as fatal, with the signed-in us
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  await (await popup).getByRole('button', { name: 'Continue as Cora Customer' }).click();
+  await clickClosingDialog(await popup, 'Continue as Cora Customer');
   await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
 
   const signedIn = `signed-in error ${run}`;

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/ownServices';
 import { PageEvents } from './support/pageEvents';
 import { saveScreenshot } from './support/screenshot';
+import { clickClosingDialog } from './support/popupDialog';
 
 const shared = process.env.E2E_BASE_URL ?? '';
 
@@ -18,7 +19,7 @@ async function signIn(page: Page, accountName: string, base = shared): Promise<v
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
   const dialog = await popup;
-  await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
+  await clickClosingDialog(dialog, `Continue as ${accountName}`);
   await expect(page.getByRole('heading', { name: /^Good morning/ })).toBeVisible();
   expect(path(page)).toBe('/home');
 }
@@ -192,7 +193,7 @@ test('the profile shows the staff row to staff only, and logging out ends on onb
   await page.getByRole('button', { name: 'Get Started' }).click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  await (await popup).getByRole('button', { name: 'Continue as Sam Staff' }).click();
+  await clickClosingDialog(await popup, 'Continue as Sam Staff');
   await expect(page.getByRole('heading', { name: 'Good morningSam Staff' })).toBeVisible();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByText('sam@orvessa.cafe')).toBeVisible();

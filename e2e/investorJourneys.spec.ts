@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
+import { clickClosingDialog } from './support/popupDialog';
 
 const shared = process.env.E2E_BASE_URL ?? '';
 const base = () => shared;
@@ -17,7 +18,7 @@ async function loginWithFacebook(page: Page, accountName: string): Promise<void>
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
   const dialog = await popup;
-  await dialog.getByRole('button', { name: `Continue as ${accountName}` }).click();
+  await clickClosingDialog(dialog, `Continue as ${accountName}`);
 }
 
 /** Screenshots wait for the page-load animations (600 ms) and the pictures to settle. */

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { saveScreenshot } from './support/screenshot';
+import { clickClosingDialog } from './support/popupDialog';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
@@ -77,9 +78,7 @@ test('with an opener the stand-in posts its result and closes', async ({ page })
   const popupPromise = page.waitForEvent('popup');
   await page.evaluate((url) => void window.open(url, 'signin'), `${base()}/local-auth/facebook`);
   const popup = await popupPromise;
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Continue as Ivan Investor' }).click();
-  await closed;
+  await clickClosingDialog(popup, 'Continue as Ivan Investor');
   const message = await result;
   expect(message).toMatchObject({ type: 'orvessa-local-auth', provider: 'facebook' });
   expect(typeof message.access_token).toBe('string');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PageEvents, type SinkEvent } from './support/pageEvents';
+import { clickClosingDialog } from './support/popupDialog';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
@@ -34,7 +35,7 @@ test('each demo account signs in with Facebook and out again, and the sink gets 
     const before = events.mark();
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
-    await (await popup).getByRole('button', { name: `Continue as ${name}` }).click();
+    await clickClosingDialog(await popup, `Continue as ${name}`);
     await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
 
     await expect
@@ -80,7 +81,7 @@ test('a first sign-in logs "sign_up" and the next one "login"', async ({ page })
     const dialog = await popup;
     await dialog.getByRole('textbox', { name: 'Name' }).fill('Nell Newcomer');
     await dialog.getByRole('textbox', { name: 'E-mail' }).fill(email);
-    await dialog.getByRole('button', { name: 'Continue with this name and e-mail' }).click();
+    await clickClosingDialog(dialog, 'Continue with this name and e-mail');
     await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
     await expect
       .poll(async () => (await events.since(before)).filter(isAuthEvent).map((e) => e.name))
@@ -102,7 +103,7 @@ test('a first sign-in logs "sign_up" and the next one "login"', async ({ page })
 
 test.describe('a sign-in dialog that gives no token', () => {
   for (const [how, end] of [
-    ['cancelled', async (dialog: Page) => dialog.getByRole('button', { name: 'Cancel' }).click()],
+    ['cancelled', async (dialog: Page) => clickClosingDialog(dialog, 'Cancel')],
     ['closed', async (dialog: Page) => dialog.close()],
   ] as const) {
     test(`${how}: stays on the login screen without a message or a sign-in`, async ({ page }) => {
@@ -124,7 +125,7 @@ test.describe('a sign-in dialog that gives no token', () => {
 
       const again = page.waitForEvent('popup');
       await button.click();
-      await (await again).getByRole('button', { name: 'Continue as Cora Customer' }).click();
+      await clickClosingDialog(await again, 'Continue as Cora Customer');
       await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
       // The one sign-in of the journey is the second attempt's.
       await expect

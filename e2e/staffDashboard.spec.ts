@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
+import { clickClosingDialog } from './support/popupDialog';
 
 // Every journey here changes the feed (likes, posts) or reads all of it in order, so each runs on
 // an instance of its own and starts from the seeded feed.
@@ -71,7 +72,7 @@ async function signInAsSam(page: Page, base: string): Promise<void> {
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
   const dialog = await popup;
-  await dialog.getByRole('button', { name: 'Continue as Sam Staff' }).click();
+  await clickClosingDialog(dialog, 'Continue as Sam Staff');
   await expect(page).toHaveURL(/\/home$/);
   // The root shows the dashboard to a signed-in user.
   await page.goto(base + '/');
