@@ -5,9 +5,7 @@ import { Image, type ImageProps } from 'expo-image';
 import React, { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { fitWidthContent } from './fitWidth';
-
-type Size = { width: number; height: number };
+import { fitWidthContent, type Size } from './fitWidth';
 
 export type FitWidthImageProps = Omit<ImageProps, 'contentFit'>;
 

@@ -4,11 +4,10 @@
 
 export type FitWidthContent = 'contain' | 'cover';
 
+export type Size = { width: number; height: number };
+
 /** The image view's content fit that scales a picture of this size to the box's width. */
-export function fitWidthContent(
-  picture: { width: number; height: number } | undefined,
-  box: { width: number; height: number },
-): FitWidthContent {
+export function fitWidthContent(picture: Size | undefined, box: Size): FitWidthContent {
   if (!picture || !(picture.width > 0) || !(picture.height > 0) || !(box.height > 0)) {
     return 'cover';
   }

@@ -5,14 +5,13 @@
 import React from 'react';
 import { Animated, Easing, type LayoutChangeEvent, type View, type ViewStyle } from 'react-native';
 
+import type { Size } from '../fitWidth';
 import type { PageTransition } from '../overlays/PageTransitionContext';
 import { findHeroSource, type HeroRect, type HeroSourceHandle } from './heroSources';
 import { measureInWindow } from './measureInWindow';
 
 export const heroFlightMs = 300;
 const flightEasing = Easing.bezier(0.4, 0, 0.2, 1);
-
-type Size = { width: number; height: number };
 
 export interface HeroFlight {
   /** 0 at the thumbnail (or invisible), 1 at rest on the page. */
@@ -43,6 +42,18 @@ export function useHeroFlight(
   const closing = transition?.closing ?? false;
   const finish = transition?.finish;
 
+  // Layout props cannot be animated by the native driver.
+  const fly = React.useCallback(
+    (toValue: 0 | 1) =>
+      Animated.timing(progress, {
+        toValue,
+        duration: heroFlightMs,
+        easing: flightEasing,
+        useNativeDriver: false,
+      }),
+    [progress],
+  );
+
   // Finds the thumbnail, hides it, and returns its place relative to the container.
   const takeSource = React.useCallback(async (): Promise<HeroRect | undefined> => {
     const [found, box] = await Promise.all([
@@ -68,15 +79,10 @@ export function useHeroFlight(
       entered.current = true;
       void takeSource().then((rect) => {
         setFrom(rect);
-        Animated.timing(progress, {
-          toValue: 1,
-          duration: heroFlightMs,
-          easing: flightEasing,
-          useNativeDriver: false,
-        }).start();
+        fly(1).start();
       });
     },
-    [enabled, takeSource, progress],
+    [enabled, takeSource, fly],
   );
 
   React.useEffect(() => {
@@ -87,12 +93,7 @@ export function useHeroFlight(
       setFrom(rect);
       onExit?.();
       progress.stopAnimation();
-      Animated.timing(progress, {
-        toValue: 0,
-        duration: heroFlightMs,
-        easing: flightEasing,
-        useNativeDriver: false,
-      }).start(() => {
+      fly(0).start(() => {
         source.current?.setHidden(false);
         finish();
       });
@@ -102,25 +103,22 @@ export function useHeroFlight(
     };
     // onExit is read when the exit starts; a new function must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closing, finish, takeSource, progress]);
+  }, [closing, finish, takeSource, progress, fly]);
 
   // The thumbnail shows again whatever ends the page.
   React.useEffect(() => () => source.current?.setHidden(false), []);
 
+  // From the thumbnail's value at 0 to the page's at 1.
+  const between = (atThumbnail: number, onPage: number) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [atThumbnail, onPage] });
   const pictureStyle: Animated.WithAnimatedObject<ViewStyle> =
     enabled && from && size
       ? {
           position: 'absolute',
-          left: progress.interpolate({ inputRange: [0, 1], outputRange: [from.x, 0] }),
-          top: progress.interpolate({ inputRange: [0, 1], outputRange: [from.y, 0] }),
-          width: progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [from.width, size.width],
-          }),
-          height: progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [from.height, size.height],
-          }),
+          left: between(from.x, 0),
+          top: between(from.y, 0),
+          width: between(from.width, size.width),
+          height: between(from.height, size.height),
         }
       : { flex: 1, opacity: progress };
 
