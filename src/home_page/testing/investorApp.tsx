@@ -87,6 +87,21 @@ export async function startInvestorServices(): Promise<InvestorServices> {
   };
 }
 
+/** Three opportunities: one open, one archived and one that says neither. */
+export async function putOpportunities(services: LocalDocumentService): Promise<void> {
+  await services.put({
+    'business/open': {
+      name: stored.text('Open Cafe'),
+      type: stored.text('Cafe'),
+      address: stored.text('1 Main Street'),
+      amount: stored.double(1000000),
+      archived: stored.bool(false),
+    },
+    'business/closed': { name: stored.text('Closed Cafe'), archived: stored.bool(true) },
+    'business/unmarked': { name: stored.text('Unmarked Cafe') },
+  });
+}
+
 /** Signs in as a new person and gives them a users document with a name and an e-mail. */
 export async function signInInvestor(
   services: LocalDocumentService,

@@ -4,6 +4,7 @@ import { currentUserDocument } from '../../auth';
 
 import {
   mountInvestorApp,
+  putOpportunities,
   signInInvestor,
   startInvestorServices,
   stored,
@@ -20,17 +21,7 @@ let uid = '';
 screenSuite(startInvestorServices, async (started) => {
   services = started;
   uid = (await signInInvestor(services, 'Ivy Investor', 'ivy@example.com')).uid;
-  await services.put({
-    'business/open': {
-      name: stored.text('Open Cafe'),
-      type: stored.text('Cafe'),
-      address: stored.text('1 Main Street'),
-      amount: stored.double(1000000),
-      archived: stored.bool(false),
-    },
-    'business/closed': { name: stored.text('Closed Cafe'), archived: stored.bool(true) },
-    'business/unmarked': { name: stored.text('Unmarked Cafe') },
-  });
+  await putOpportunities(services);
 });
 
 describe('the investment list', () => {
