@@ -1,5 +1,5 @@
 import { logFirebaseAuthEvent, logFirebaseEvent, type SignInMethod } from '../backend/analytics';
-import { maybeCreateUser } from '../backend/queries';
+import { maybeCreateUser } from '../backend/collections';
 import { hideCurrentSnackBar, showSnackBar } from '../quilvar/overlays';
 import { appleSignInFlow } from './appleSignIn';
 import type { AppleSignInManager, AuthManager, FacebookSignInManager } from './AuthManager';

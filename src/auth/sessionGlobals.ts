@@ -1,6 +1,6 @@
 // The session's latest values, one of each for the whole app. Only the user streams and the sign-in
 // step write them; everyone else reads them (module bindings are live, so readers see each write).
-import type { UsersRecord } from '../backend/schema';
+import type { UsersRecord } from '../backend/collections';
 import type { BaseAuthUser } from './BaseAuthUser';
 
 /** The last user event's user; null before the first event. */

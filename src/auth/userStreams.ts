@@ -15,7 +15,7 @@ import {
 } from 'rxjs';
 
 import { setCrashUserId } from '../backend/crash';
-import type { UsersRecord } from '../backend/schema';
+import type { UsersRecord } from '../backend/collections';
 import { authStateChanges, idTokenChanges, idTokenOf, type User } from './authService';
 import type { BaseAuthUser } from './BaseAuthUser';
 import { OrvessaFirebaseUser } from './OrvessaFirebaseUser';

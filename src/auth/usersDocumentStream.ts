@@ -1,7 +1,8 @@
 import type { Observable } from 'rxjs';
 
 import { ref } from '../backend/ref';
-import { UsersRecord, onlyRecords } from '../backend/schema';
+import { UsersRecord } from '../backend/collections';
+import { onlyRecords } from '../backend/schema';
 
 /**
  * The live `users` document whose id is the uid. A snapshot that cannot be read as a record (the

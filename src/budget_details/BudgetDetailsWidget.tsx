@@ -7,7 +7,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
-import { BusinessRecord } from '../backend/schema';
+import {
+  BusinessRecord,
+  businessSalesOfWindow,
+  salesForChart,
+  salesOfWindow,
+} from '../backend/collections';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { FutureBuilder } from '../quilvar/FutureBuilder';
 import { SaleRow } from '../home_page/SaleRow';
@@ -20,7 +25,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { BudgetDetailsModel } from './BudgetDetailsModel';
 import { SalesChart } from './SalesChart';
-import { businessSalesOfWindow, salesForChart, salesOfWindow, windowTotal } from './salesQueries';
+import { windowTotal } from './windowTotal';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('budgetDetails');

@@ -15,7 +15,7 @@ import {
   stepEventName,
 } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
-import { BusinessRecord } from '../backend/schema';
+import { BusinessRecord } from '../backend/collections';
 import { InvestWidget } from '../components/invest/InvestWidget';
 import { recordOrNothing } from '../home2/documentValues';
 import { StreamBuilder } from '../quilvar/StreamBuilder';

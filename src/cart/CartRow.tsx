@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentReference } from '../backend/ref';
-import { MenuRecord } from '../backend/schema';
+import { MenuRecord } from '../backend/collections';
 import { recordOrNothing } from '../home2/documentValues';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons } from '../quilvar/icons';

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import type { MenuRecord } from '../backend/schema';
+import type { MenuRecord } from '../backend/collections';
 import { CongratspaymentWidget } from '../components/congratspayment/CongratspaymentWidget';
 import { EmptyProductsWidget } from '../components/empty_products/EmptyProductsWidget';
 import { NavBar12Widget } from '../components/nav_bar12/NavBar12Widget';

@@ -14,8 +14,8 @@ import {
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName, currentUserPhoto } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { queryMenuRecord } from '../backend/queries';
-import type { MenuRecord } from '../backend/schema';
+import { queryMenuRecord } from '../backend/collections';
+import type { MenuRecord } from '../backend/collections';
 import { EmptyProductsWidget } from '../components/empty_products/EmptyProductsWidget';
 import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MenuRecord } from '../backend/schema';
+import type { MenuRecord } from '../backend/collections';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
 import { maybeHandleOverflow } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';

@@ -11,7 +11,7 @@ import {
   queryInvestorsRecord,
   queryInvestorsRecordOnce,
   querySalesRecord,
-} from '../backend/queries';
+} from '../backend/collections';
 import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons, type QvIconData } from '../quilvar/icons';

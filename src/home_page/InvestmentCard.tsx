@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { InvestorsRecord } from '../backend/schema';
+import type { InvestorsRecord } from '../backend/collections';
 import {
   dateTimeFormat,
   DecimalType,

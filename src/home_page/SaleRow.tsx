@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SalesRecord } from '../backend/schema';
+import type { SalesRecord } from '../backend/collections';
 import { dateTimeFormat, pesoAmount, useQvLocalizations } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { argbColor, QuilvarTheme, QvTextStyle } from '../quilvar/theme';

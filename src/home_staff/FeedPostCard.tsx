@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { FeedRecord } from '../backend/schema';
+import type { FeedRecord } from '../backend/collections';
 import { ToggleIcon } from '../quilvar/controls';
 import { plainNumberText } from '../quilvar/format';
 import { FitWidthImage } from '../quilvar/FitWidthImage';

@@ -5,8 +5,8 @@ import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { queryFeedRecord } from '../backend/queries';
-import type { FeedRecord } from '../backend/schema';
+import { queryFeedRecord } from '../backend/collections';
+import type { FeedRecord } from '../backend/collections';
 import { LogoutWidget } from '../components/logout/LogoutWidget';
 import { passOnError } from '../quilvar/controls';
 import { QvIcon, QvIcons } from '../quilvar/icons';

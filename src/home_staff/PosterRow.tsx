@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onlyRecords } from '../backend/queries';
-import { UsersRecord } from '../backend/schema';
+import { UsersRecord } from '../backend/collections';
 import type { DocumentReference } from '../backend/store';
 import { dateTimeFormat, type QvDateTime } from '../quilvar/format';
 import { LoadingRing } from '../quilvar/LoadingRing';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { currentUserReference } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { createFeedPost } from '../backend/queries/feedWrites';
+import { createFeedPost } from '../backend/collections';
 import { getCurrentTimestamp } from '../quilvar/format';
 import { showAlertDialog, showSnackBar } from '../quilvar/overlays';
 import { QuilvarTheme } from '../quilvar/theme';

@@ -1,5 +1,5 @@
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { incrementFeedLikes } from '../backend/queries/feedWrites';
+import { incrementFeedLikes } from '../backend/collections';
 import type { DocumentReference } from '../backend/store';
 import type { HomeStaffModel } from './HomeStaffModel';
 

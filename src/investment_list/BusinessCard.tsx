@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BusinessRecord } from '../backend/schema';
+import type { BusinessRecord } from '../backend/collections';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';

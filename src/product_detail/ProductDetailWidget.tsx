@@ -22,7 +22,7 @@ import {
   stepEventName,
 } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
-import { MenuRecord } from '../backend/schema';
+import { MenuRecord } from '../backend/collections';
 import { addProductToCart } from '../home2/addProductToCart';
 import { recordOrNothing } from '../home2/documentValues';
 import { showAddedToCart } from '../home2/showAddedToCart';

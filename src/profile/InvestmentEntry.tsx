@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
 
-import { BusinessRecord, type InvestorsRecord } from '../backend/schema';
+import { BusinessRecord, type InvestorsRecord } from '../backend/collections';
 import { recordOrNothing } from '../home2/documentValues';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { pesoAmount } from '../quilvar/format';

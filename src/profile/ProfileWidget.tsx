@@ -13,8 +13,8 @@ import {
   currentUserReference,
 } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { queryInvestorsRecord } from '../backend/queries';
-import type { InvestorsRecord } from '../backend/schema';
+import { queryInvestorsRecord } from '../backend/collections';
+import type { InvestorsRecord } from '../backend/collections';
 import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NoInvestmentWidget } from '../components/no_investment/NoInvestmentWidget';
 import { StreamBuilder } from '../quilvar/StreamBuilder';

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import { firebaseServices } from '../../backend/firebaseApp';
-import { maybeCreateUser } from '../../backend/queries';
-import type { UsersRecord } from '../../backend/schema';
+import { maybeCreateUser } from '../../backend/collections';
+import type { UsersRecord } from '../../backend/collections';
 import { ref, updateFields } from '../../backend/store';
 import { AuthUserStreamWidget } from '../AuthUserStreamWidget';
 import type { User } from '../authService';

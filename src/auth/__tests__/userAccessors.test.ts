@@ -1,5 +1,5 @@
 import '../../testing/webAsyncStorage';
-import { UsersRecord } from '../../backend/schema';
+import { UsersRecord } from '../../backend/collections';
 import { facebookSignIn } from '../facebookSignIn';
 import { OrvessaFirebaseUser } from '../OrvessaFirebaseUser';
 import { setCurrentUser, setCurrentUserDocument } from '../sessionGlobals';

@@ -1,13 +1,4 @@
-// Reading documents and queries as records, and the sign-in step that creates a user's document.
-export {
-  queryBusinessRecord,
-  queryFeedRecord,
-  queryInvestorsRecord,
-  queryInvestorsRecordOnce,
-  queryMenuRecord,
-  querySalesRecord,
-} from './collectionQueries';
-export { maybeCreateUser, type SignedInUser } from './maybeCreateUser';
+// Reading queries as lists of records, live or once; each collection's own queries use these.
 export { queryCollection, type QueryCollectionOptions } from './queryCollection';
 export { queryCollectionOnce } from './queryCollectionOnce';
 export { onlyRecords, type DocumentEvent } from '../schema';

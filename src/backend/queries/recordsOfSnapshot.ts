@@ -1,4 +1,5 @@
-import { safeGet, serializedData, serializers, type RecordSerializer } from '../schema';
+import { safeGet, serializedData, type RecordSerializer } from '../schema';
+import { appSerializers } from '../schema/serialization/appSerializers';
 import type { QuerySnapshot } from '../store';
 import { debugLog } from './debugLog';
 
@@ -10,7 +11,7 @@ export function recordsOfSnapshot<R>(
   const records: R[] = [];
   for (const document of snapshot.docs) {
     const record = safeGet(
-      () => serializers.deserializeWith(serializer, serializedData(document)),
+      () => appSerializers().deserializeWith(serializer, serializedData(document)),
       (error) => debugLog(`Error serializing doc ${document.ref.path}:\n${String(error)}`),
     );
     if (record !== undefined) records.push(record);

@@ -1,17 +1,4 @@
-// Records of the nine collections and the conversion between documents and records.
-export { BusinessRecord, type BusinessRecordBuilder } from './records/BusinessRecord';
-export { CategoryRecord, type CategoryRecordBuilder } from './records/CategoryRecord';
-export { FeedRecord, type FeedRecordBuilder } from './records/FeedRecord';
-export { InquiriesRecord, type InquiriesRecordBuilder } from './records/InquiriesRecord';
-export { InvestorsRecord, type InvestorsRecordBuilder } from './records/InvestorsRecord';
-export { MenuRecord, type MenuRecordBuilder } from './records/MenuRecord';
-export { RolesRecord, type RolesRecordBuilder } from './records/RolesRecord';
-export { SalesRecord, type SalesRecordBuilder } from './records/SalesRecord';
-export { UsersRecord, type UsersRecordBuilder } from './records/UsersRecord';
-
-export { createFeedRecordData, type FeedRecordData } from './createFeedRecordData';
-export { createInquiriesRecordData, type InquiriesRecordData } from './createInquiriesRecordData';
-export { createUsersRecordData, type UsersRecordData } from './createUsersRecordData';
+// Records made from declarations of their fields, and the conversion between documents and records.
 
 export {
   defineRecord,
@@ -24,7 +11,6 @@ export {
   type RecordSerializer,
   type RecordType,
 } from './defineRecord';
-export { serializers } from './serializers';
 export type { DocumentAccess } from './documentAccess';
 export { onlyRecords, type DocumentEvent } from './DocumentEvent';
 export type { Serializers } from './serialization/Serializers';

@@ -10,7 +10,7 @@ import {
   stored,
   type InvestorServices,
 } from '../../home_page/testing/investorApp';
-import { windowTotal } from '../salesQueries';
+import { windowTotal } from '../windowTotal';
 import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);

@@ -13,7 +13,7 @@ import {
   stepEventName,
 } from '../../backend/analytics';
 import type { DocumentReference } from '../../backend/ref';
-import { BusinessRecord, UsersRecord } from '../../backend/schema';
+import { BusinessRecord, UsersRecord } from '../../backend/collections';
 import { recordOrNothing } from '../../home2/documentValues';
 import { StreamBuilder } from '../../quilvar/StreamBuilder';
 import { FutureBuilder } from '../../quilvar/FutureBuilder';

@@ -1,7 +1,7 @@
 // The sending step of the inquiry sheet: one new inquiries document with exactly these fields.
 import type { DocumentReference } from '../../backend/ref';
-import { createInquiry } from '../../backend/queries/inquiryWrites';
-import type { InquiriesRecordData, UsersRecord } from '../../backend/schema';
+import { createInquiry } from '../../backend/collections';
+import type { InquiriesRecordData, UsersRecord } from '../../backend/collections';
 import { getCurrentTimestamp, text } from '../../quilvar/format';
 import type { InvestModel } from './InvestModel';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FeedRecord } from '../../backend/schema';
+import { FeedRecord } from '../../backend/collections';
 import { FeedPostCard } from '../FeedPostCard';
 
 const post = FeedRecord.build((b) => {

@@ -12,8 +12,8 @@ import {
   startLocalServicesSession,
   type LocalServicesSession,
 } from '../../auth/testing/localServicesSession';
-import { queryFeedRecord } from '../../backend/queries';
-import type { FeedRecord } from '../../backend/schema';
+import { queryFeedRecord } from '../../backend/collections';
+import type { FeedRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';
 import { OverlayHost, resetOverlays } from '../../quilvar/overlays';
 import { getOverlayState, subscribeOverlays } from '../../quilvar/overlays/overlayController';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { currentUserDocument } from '../../auth';
-import { UsersRecord } from '../../backend/schema';
+import { UsersRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { mountCustomerApp, startCustomerServices, stored } from '../../home2/testing/customerApp';

@@ -1,14 +1,16 @@
 import { filter, firstValueFrom, take, toArray } from 'rxjs';
 
-import { MenuRecord, InvestorsRecord, ConversionError, type DocumentEvent } from '../../schema';
-import { ref } from '../../ref';
-import * as snapshots from '../../store/snapshots';
 import {
-  queryCollection,
+  MenuRecord,
+  InvestorsRecord,
   queryInvestorsRecord,
   queryInvestorsRecordOnce,
   queryMenuRecord,
-} from '../index';
+} from '../../collections';
+import { ConversionError, type DocumentEvent } from '../../schema';
+import { ref } from '../../ref';
+import * as snapshots from '../../store/snapshots';
+import { queryCollection } from '../index';
 import {
   startLocalDocumentService,
   stored,

@@ -1,4 +1,5 @@
-import { Color, ColorSerializer, colorType, ConversionError, serializers } from '../index';
+import { serializers } from '../../collections';
+import { Color, ColorSerializer, colorType, ConversionError } from '../index';
 
 const argb = (a: number, r: number, g: number, b: number) => Color.fromArgb(a, r, g, b);
 

@@ -8,18 +8,20 @@ import { ref } from '../../ref';
 import { makeGeoPoint, makeTimestamp, type StoreMap } from '../../store';
 import {
   BusinessRecord,
-  Color,
-  ConversionError,
   createFeedRecordData,
   createInquiriesRecordData,
   createUsersRecordData,
-  DOCUMENT_REFERENCE_FIELD,
   FeedRecord,
   InvestorsRecord,
   MenuRecord,
   SalesRecord,
   serializers,
   UsersRecord,
+} from '../../collections';
+import {
+  Color,
+  ConversionError,
+  DOCUMENT_REFERENCE_FIELD,
   dateTimeType,
   documentReferenceType,
   FirestoreUtilData,

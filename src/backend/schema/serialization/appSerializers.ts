@@ -10,6 +10,7 @@ export function setAppSerializers(serializers: Serializers): void {
 }
 
 export function appSerializers(): Serializers {
-  if (!registry) throw new Error('The serializers registry is not loaded; import backend/schema');
+  if (!registry)
+    throw new Error('The serializers registry is not loaded; import backend/collections');
   return registry;
 }

@@ -2,14 +2,9 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { LatLng } from '../../../quilvar/format/LatLng';
 import { QvDateTime } from '../../../quilvar/format/QvDateTime';
-import {
-  createFeedRecordData,
-  FeedRecord,
-  type SalesRecord,
-  serializedData,
-  DOCUMENT_REFERENCE_FIELD,
-} from '../../schema';
-import { querySalesRecord } from '../../queries';
+import { createFeedRecordData, FeedRecord, type SalesRecord } from '../../collections';
+import { serializedData, DOCUMENT_REFERENCE_FIELD } from '../../schema';
+import { querySalesRecord } from '../../collections';
 import {
   startLocalDocumentService,
   stored,

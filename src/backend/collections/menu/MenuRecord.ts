@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { double, listOfText, reference, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { double, listOfText, reference, text } from '../../schema/fields';
 
 /** One product of the coffee menu. */
 export const MenuRecord = defineRecord('MenuRecord', 'menu', {

@@ -1,6 +1,7 @@
 // Writes of the inquiry sheet: one new inquiries document per sent inquiry.
-import { createInquiriesRecordData, InquiriesRecord, type InquiriesRecordData } from '../schema';
-import { newDocument, writeDocument, type DocumentReference } from '../store';
+import { createInquiriesRecordData, type InquiriesRecordData } from './createInquiriesRecordData';
+import { InquiriesRecord } from './InquiriesRecord';
+import { newDocument, writeDocument, type DocumentReference } from '../../store';
 
 /** Creates an inquiry with a store-chosen id; resolves with its reference once written. */
 export async function createInquiry(data: InquiriesRecordData): Promise<DocumentReference> {

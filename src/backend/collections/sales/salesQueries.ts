@@ -1,10 +1,14 @@
-// The three sales queries of the sales page, each issued anew at every build.
 import type { Observable } from 'rxjs';
 
-import type { DocumentReference } from '../backend/ref';
-import { querySalesRecord } from '../backend/queries';
-import type { SalesRecord } from '../backend/schema';
-import { DecimalType, formatNumber, sum, type QvDateTime } from '../quilvar/format';
+import { queryCollection } from '../../queries/queryCollection';
+import type { DocumentReference } from '../../ref';
+import type { QueryBuilder } from '../../store';
+import type { QvDateTime } from '../../../quilvar/format';
+import { SalesRecord } from './SalesRecord';
+
+export function querySalesRecord(queryBuilder?: QueryBuilder): Observable<SalesRecord[]> {
+  return queryCollection(SalesRecord.collection, SalesRecord.serializer, { queryBuilder });
+}
 
 /** Every sale of every business dated after the window start, in store order. */
 export function salesOfWindow(windowStart: QvDateTime): Observable<SalesRecord[]> {
@@ -27,9 +31,4 @@ export function businessSalesOfWindow(
       .whereEqualTo('business', business)
       .orderBy('date', 'desc'),
   );
-}
-
-/** The header total: "P " and the sum of the amounts (an empty window totals "P 0"). */
-export function windowTotal(sales: readonly SalesRecord[]): string {
-  return formatNumber(sum(sales.map((sale) => sale.amount ?? 0)), 'P ', DecimalType.automatic);
 }

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { text } from '../../schema/fields';
 
 /** A product category. */
 export const CategoryRecord = defineRecord('CategoryRecord', 'category', {

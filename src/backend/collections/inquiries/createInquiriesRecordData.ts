@@ -1,7 +1,7 @@
-import type { QvDateTime } from '../../quilvar/format/QvDateTime';
-import type { StoreMap } from '../store';
-import { InquiriesRecord } from './records/InquiriesRecord';
-import { serializers } from './serializers';
+import type { QvDateTime } from '../../../quilvar/format/QvDateTime';
+import type { StoreMap } from '../../store';
+import { InquiriesRecord } from './InquiriesRecord';
+import { serializers } from '../serializers';
 
 export interface InquiriesRecordData {
   email?: string | null;

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { dateTime, reference, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { dateTime, reference, text } from '../../schema/fields';
 
 export const RolesRecord = defineRecord('RolesRecord', 'roles', {
   createdAt: dateTime('created_at'),

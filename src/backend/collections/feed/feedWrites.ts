@@ -1,12 +1,13 @@
 // Writes of the staff feed: new posts and likes.
-import { createFeedRecordData, FeedRecord, type FeedRecordData } from '../schema';
+import { createFeedRecordData, type FeedRecordData } from './createFeedRecordData';
+import { FeedRecord } from './FeedRecord';
 import {
   incrementBy,
   newDocument,
   updateFields,
   writeDocument,
   type DocumentReference,
-} from '../store';
+} from '../../store';
 
 /** Creates a feed post with a store-chosen id; resolves with its reference once written. */
 export async function createFeedPost(data: FeedRecordData): Promise<DocumentReference> {

@@ -1,9 +1,11 @@
 import type { User } from 'firebase/auth';
 
-import { setCurrentUserDocument } from '../../auth/sessionGlobals';
-import { getCurrentTimestamp } from '../../quilvar/format/getCurrentTimestamp';
-import { createUsersRecordData, serializers, UsersRecord } from '../schema';
-import { documentIn, readDocument, writeDocument } from '../store';
+import { setCurrentUserDocument } from '../../../auth/sessionGlobals';
+import { getCurrentTimestamp } from '../../../quilvar/format/getCurrentTimestamp';
+import { serializers } from '../serializers';
+import { createUsersRecordData } from './createUsersRecordData';
+import { UsersRecord } from './UsersRecord';
+import { documentIn, readDocument, writeDocument } from '../../store';
 
 /** What the sign-in step needs of the signed-in user. */
 export type SignedInUser = Pick<User, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'>;

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { bool, double, listOfText, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { bool, double, listOfText, text } from '../../schema/fields';
 
 /** One investment opportunity. */
 export const BusinessRecord = defineRecord('BusinessRecord', 'business', {

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { integer, reference, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { integer, reference, text } from '../../schema/fields';
 
 /** One investment of a user in a business. */
 export const InvestorsRecord = defineRecord('InvestorsRecord', 'investors', {

@@ -1,7 +1,7 @@
-import type { QvDateTime } from '../../quilvar/format/QvDateTime';
-import type { DocumentReference, StoreMap } from '../store';
-import { FeedRecord } from './records/FeedRecord';
-import { serializers } from './serializers';
+import type { QvDateTime } from '../../../quilvar/format/QvDateTime';
+import type { DocumentReference, StoreMap } from '../../store';
+import { FeedRecord } from './FeedRecord';
+import { serializers } from '../serializers';
 
 export interface FeedRecordData {
   photoUrl?: string | null;

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { dateTime, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { dateTime, text } from '../../schema/fields';
 
 /** One investment inquiry sent from the inquiry sheet. */
 export const InquiriesRecord = defineRecord('InquiriesRecord', 'inquiries', {

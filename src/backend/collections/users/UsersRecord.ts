@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { dateTime, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { dateTime, text } from '../../schema/fields';
 
 /** One document per signed-in user; the document id is the user's uid. */
 export const UsersRecord = defineRecord('UsersRecord', 'users', {

@@ -1,16 +1,15 @@
 import type { User } from 'firebase/auth';
 
-import * as sessionGlobals from '../../../auth/sessionGlobals';
-import { QvDateTime } from '../../../quilvar/format/QvDateTime';
-import { UsersRecord } from '../../schema';
-import * as reads from '../../store/reads';
-import * as writes from '../../store/writes';
-import { maybeCreateUser } from '../index';
+import * as sessionGlobals from '../../../../auth/sessionGlobals';
+import { QvDateTime } from '../../../../quilvar/format/QvDateTime';
+import * as reads from '../../../store/reads';
+import * as writes from '../../../store/writes';
+import { maybeCreateUser, UsersRecord } from '..';
 import {
   startLocalDocumentService,
   type LocalDocumentService,
   type StoredValue,
-} from '../testing/localDocumentService';
+} from '../../../queries/testing/localDocumentService';
 
 jest.setTimeout(60_000);
 

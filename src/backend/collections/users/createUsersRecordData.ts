@@ -1,7 +1,7 @@
-import type { QvDateTime } from '../../quilvar/format/QvDateTime';
-import type { StoreMap } from '../store';
-import { UsersRecord } from './records/UsersRecord';
-import { serializers } from './serializers';
+import type { QvDateTime } from '../../../quilvar/format/QvDateTime';
+import type { StoreMap } from '../../store';
+import { UsersRecord } from './UsersRecord';
+import { serializers } from '../serializers';
 
 export interface UsersRecordData {
   displayName?: string | null;

@@ -1,16 +1,16 @@
-import { BusinessRecord } from './records/BusinessRecord';
-import { CategoryRecord } from './records/CategoryRecord';
-import { FeedRecord } from './records/FeedRecord';
-import { InquiriesRecord } from './records/InquiriesRecord';
-import { InvestorsRecord } from './records/InvestorsRecord';
-import { MenuRecord } from './records/MenuRecord';
-import { RolesRecord } from './records/RolesRecord';
-import { SalesRecord } from './records/SalesRecord';
-import { UsersRecord } from './records/UsersRecord';
-import { setAppSerializers } from './serialization/appSerializers';
-import type { Serializer, SerializersEntry } from './serialization/Serializer';
-import { Serializers } from './serialization/Serializers';
-import { standardMapForm } from './serialization/standardMapForm';
+import { BusinessRecord } from './business/BusinessRecord';
+import { CategoryRecord } from './category/CategoryRecord';
+import { FeedRecord } from './feed/FeedRecord';
+import { InquiriesRecord } from './inquiries/InquiriesRecord';
+import { InvestorsRecord } from './investors/InvestorsRecord';
+import { MenuRecord } from './menu/MenuRecord';
+import { RolesRecord } from './roles/RolesRecord';
+import { SalesRecord } from './sales/SalesRecord';
+import { UsersRecord } from './users/UsersRecord';
+import { setAppSerializers } from '../schema/serialization/appSerializers';
+import type { Serializer, SerializersEntry } from '../schema/serialization/Serializer';
+import { Serializers } from '../schema/serialization/Serializers';
+import { standardMapForm } from '../schema/serialization/standardMapForm';
 import {
   boolSerializer,
   doubleSerializer,
@@ -18,14 +18,14 @@ import {
   listSerializer,
   textSerializer,
   textType,
-} from './serialization/standardSerializers';
+} from '../schema/serialization/standardSerializers';
 import {
   ColorSerializer,
   DateTimeSerializer,
   DocumentReferenceSerializer,
   FirestoreUtilDataSerializer,
   LatLngSerializer,
-} from './serialization/valueSerializers';
+} from '../schema/serialization/valueSerializers';
 
 function serializer<T>(entry: Serializer<T>): SerializersEntry {
   return { kind: 'serializer', serializer: entry as Serializer<never> };

@@ -1,5 +1,5 @@
-import { defineRecord, type BuilderOf, type RecordOf } from '../defineRecord';
-import { dateTime, double, reference, text } from '../fields';
+import { defineRecord, type BuilderOf, type RecordOf } from '../../schema/defineRecord';
+import { dateTime, double, reference, text } from '../../schema/fields';
 
 /** One photo post of the staff feed. */
 export const FeedRecord = defineRecord('FeedRecord', 'feed', {

@@ -1,0 +1,2 @@
+// The category collection: its record.
+export { CategoryRecord, type CategoryRecordBuilder } from './CategoryRecord';

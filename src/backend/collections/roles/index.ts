@@ -1,0 +1,2 @@
+// Users' roles: the record.
+export { RolesRecord, type RolesRecordBuilder } from './RolesRecord';
