@@ -15,6 +15,7 @@ import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from '
 import { SplashImage } from './quilvar/nav/SplashImage';
 import { OverlayHost } from './quilvar/overlays';
 import { loadQuilvarFonts } from './quilvar/theme';
+import { qvRouteTable } from './qvRouteTable';
 import { StartFailureScreen } from './startup/StartFailureScreen';
 
 export const SPLASH_MS = 1000;
@@ -48,6 +49,7 @@ export function MyApp() {
     return {
       notifier: appStateNotifier,
       router: createRouter(appStateNotifier, {
+        table: qvRouteTable,
         extraPages: developmentPages(),
         prefixes: linkPrefixes(),
       }),

@@ -11,6 +11,7 @@ import { QvLocalizationsDelegate } from '../quilvar/format/QvLocalizations';
 import { QvLocalizationsProvider } from '../quilvar/format/QvLocalizationsProvider';
 import { AppStateNotifier, createRouter, QvRouterView, type QvRouter } from '../quilvar/nav';
 import { OverlayHost, resetOverlays } from '../quilvar/overlays';
+import { qvRouteTable } from '../qvRouteTable';
 
 const localizations = new QvLocalizationsDelegate().load({ languageCode: 'en' });
 
@@ -34,7 +35,7 @@ export async function mountApp(
   const appState = new QvAppState();
   await appState.loaded;
   const notifier = new AppStateNotifier();
-  const router = createRouter(notifier);
+  const router = createRouter(notifier, { table: qvRouteTable });
   const subscriptions = await startSession(notifier);
   render(
     <QvAppStateProvider state={appState}>

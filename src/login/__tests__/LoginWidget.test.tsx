@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { QvAppState, QvAppStateProvider } from '../../app_state';
 import { initFirebase } from '../../backend/firebaseApp';
 import { AppStateNotifier, createRouter, QvRouterView } from '../../quilvar/nav';
+import { qvRouteTable } from '../../qvRouteTable';
 
 jest.setTimeout(60_000);
 
@@ -26,7 +27,7 @@ it.each([
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: false });
   notifier.stopShowingSplashImage();
-  const router = createRouter(notifier);
+  const router = createRouter(notifier, { table: qvRouteTable });
   render(
     <QvAppStateProvider state={QvAppState.instance()}>
       <QvRouterView router={router} />

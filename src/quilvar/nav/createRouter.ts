@@ -14,7 +14,6 @@ import type React from 'react';
 import type { AppStateNotifier } from './AppStateNotifier';
 import { formatLocation, parseLocation } from './qvLocation';
 import type { QvRoute, QvRouterRoute } from './QvRoute';
-import { qvRouteTable } from './qvRouteTable';
 
 export const ERROR_PAGE = '__error';
 
@@ -63,9 +62,9 @@ export class QvRouter {
 
   constructor(
     readonly appState: AppStateNotifier,
+    table: (appState: AppStateNotifier) => QvRoute,
     readonly extraPages: readonly QvExtraPage[] = [],
     prefixes: string[] = [],
-    table: (appState: AppStateNotifier) => QvRoute = qvRouteTable,
   ) {
     this.root = table(appState).toRoute(appState);
     this.routes = flatten(this.root);
@@ -255,10 +254,10 @@ export class QvRouter {
 export interface RouterOptions {
   extraPages?: readonly QvExtraPage[];
   prefixes?: string[];
-  /** The route table; the app's own unless given. */
-  table?: (appState: AppStateNotifier) => QvRoute;
+  /** The route table: the app's own comes from its start-up (the kit knows no screens). */
+  table: (appState: AppStateNotifier) => QvRoute;
 }
 
-export function createRouter(notifier: AppStateNotifier, options: RouterOptions = {}): QvRouter {
-  return new QvRouter(notifier, options.extraPages, options.prefixes, options.table);
+export function createRouter(notifier: AppStateNotifier, options: RouterOptions): QvRouter {
+  return new QvRouter(notifier, options.table, options.extraPages, options.prefixes);
 }

@@ -8,7 +8,7 @@ import { HomeStaffWidget } from '../../../home_staff/HomeStaffWidget';
 import { AppStateNotifier } from '../AppStateNotifier';
 import { createRouter, type QvRouter } from '../createRouter';
 import { QvRoute } from '../QvRoute';
-import { qvRouteTable } from '../qvRouteTable';
+import { qvRouteTable } from '../../../qvRouteTable';
 import { QvRouterView } from '../QvRouterView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,7 +32,7 @@ function notifierWith(user: { loggedIn: boolean } | null, splash: boolean, store
 
 describe('the route table', () => {
   it('has the root and the twelve nested routes in order', () => {
-    const router = createRouter(new AppStateNotifier());
+    const router = createRouter(new AppStateNotifier(), { table: qvRouteTable });
     expect(router.root).toMatchObject({ name: '_initialize', fullPath: '/', requireAuth: false });
     expect(router.root.routes.map((r) => [r.name, r.fullPath, r.requireAuth])).toEqual([
       ['Onboarding', '/onboarding', false],
@@ -81,14 +81,14 @@ describe('redirects', () => {
     ['unknown location', signedOut, null, '/nowhere', '/nowhere', null],
   ])('%s', (_, user, stored, asked, lands, storedAfter) => {
     const notifier = notifierWith(user, false, stored);
-    const router = createRouter(notifier);
+    const router = createRouter(notifier, { table: qvRouteTable });
     expect(router.resolve(asked)).toBe(lands);
     expect(notifier.redirectLocation).toBe(storedAfter);
   });
 
   it('takes a stored location only once', () => {
     const notifier = notifierWith(signedIn, false, '/homePage');
-    const router = createRouter(notifier);
+    const router = createRouter(notifier, { table: qvRouteTable });
     expect(router.resolve('/login')).toBe('/homePage');
     expect(router.resolve('/login')).toBe('/login');
   });
@@ -97,7 +97,7 @@ describe('redirects', () => {
 describe('the notifier around sign-in', () => {
   it('prepareAuthEvent suppresses exactly one notification when nothing is stored', () => {
     const notifier = notifierWith(signedOut, false, null);
-    const router = createRouter(notifier);
+    const router = createRouter(notifier, { table: qvRouteTable });
     const heard = jest.fn();
     notifier.addListener(heard);
     router.prepareAuthEvent();
@@ -109,7 +109,7 @@ describe('the notifier around sign-in', () => {
 
   it('prepareAuthEvent changes nothing while a location is stored', () => {
     const notifier = notifierWith(signedOut, false, '/homePage');
-    const router = createRouter(notifier);
+    const router = createRouter(notifier, { table: qvRouteTable });
     const heard = jest.fn();
     notifier.addListener(heard);
     router.prepareAuthEvent();
@@ -302,14 +302,16 @@ describe('development pages', () => {
   it('are reached at their own path and stay out of the route table', () => {
     const DevPage = () => <Text>dev</Text>;
     const router = createRouter(new AppStateNotifier(), {
+      table: qvRouteTable,
       extraPages: [{ name: '__kit', path: '/__kit', component: DevPage }],
     });
     expect(router.stateForLocation('/__kit')).toEqual({ index: 0, routes: [{ name: '__kit' }] });
     expect(router.locationForState({ routes: [{ name: '__kit' }] })).toBe('/__kit');
     expect(router.routes.map((r) => r.name)).not.toContain('__kit');
-    expect(createRouter(new AppStateNotifier()).stateForLocation('/__kit').routes).toEqual([
-      { name: '__error', params: { location: '/__kit' } },
-    ]);
+    expect(
+      createRouter(new AppStateNotifier(), { table: qvRouteTable }).stateForLocation('/__kit')
+        .routes,
+    ).toEqual([{ name: '__error', params: { location: '/__kit' } }]);
   });
 });
 

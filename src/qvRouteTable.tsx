@@ -1,20 +1,20 @@
-// The app's routes: the root "/" with the twelve screens below it.
+// The app's routes: the root "/" with the twelve screens below it. The app's start-up hands the
+// table to the router, so the navigation kit never imports a screen.
 import React from 'react';
 
-import { BudgetDetailsWidget } from '../../budget_details/BudgetDetailsWidget';
-import { BusinessPageWidget } from '../../business_page/BusinessPageWidget';
-import { CartWidget } from '../../cart/CartWidget';
-import { Home2Widget } from '../../home2/Home2Widget';
-import { HomePageWidget } from '../../home_page/HomePageWidget';
-import { HomeStaffWidget } from '../../home_staff/HomeStaffWidget';
-import { InvestmentListWidget } from '../../investment_list/InvestmentListWidget';
-import { LoginWidget } from '../../login/LoginWidget';
-import { MyprofileWidget } from '../../myprofile/MyprofileWidget';
-import { OnboardingWidget } from '../../onboarding/OnboardingWidget';
-import { ProductDetailWidget } from '../../product_detail/ProductDetailWidget';
-import { ProfileWidget } from '../../profile/ProfileWidget';
-import type { AppStateNotifier } from './AppStateNotifier';
-import { QvRoute } from './QvRoute';
+import { BudgetDetailsWidget } from './budget_details/BudgetDetailsWidget';
+import { BusinessPageWidget } from './business_page/BusinessPageWidget';
+import { CartWidget } from './cart/CartWidget';
+import { Home2Widget } from './home2/Home2Widget';
+import { HomePageWidget } from './home_page/HomePageWidget';
+import { HomeStaffWidget } from './home_staff/HomeStaffWidget';
+import { InvestmentListWidget } from './investment_list/InvestmentListWidget';
+import { LoginWidget } from './login/LoginWidget';
+import { MyprofileWidget } from './myprofile/MyprofileWidget';
+import { OnboardingWidget } from './onboarding/OnboardingWidget';
+import { ProductDetailWidget } from './product_detail/ProductDetailWidget';
+import { ProfileWidget } from './profile/ProfileWidget';
+import { QvRoute, type AppStateNotifier } from './quilvar/nav';
 
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
   const rootScreen = () => (appState.loggedIn ? <HomeStaffWidget /> : <OnboardingWidget />);
