@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3';
 
 import type { IdentityVerifier } from './access/identity';
 import type { DocumentPolicy } from './access/policy';
+import type { StoragePolicy } from './access/storagePolicy';
+import type { AccountStore } from './auth/accountStore';
+import type { SigningKey } from './auth/signingKey';
 import type { DocumentsApi } from './firestore/documentsApi';
 import type { HttpHandler } from './http/router';
 
@@ -26,10 +29,16 @@ export interface ServiceContext {
   db: Database.Database;
   /** Public base address of the HTTP port, e.g. http://127.0.0.1:8080. */
   baseUrl: string;
-  /** Verifies bearer tokens; the account service installs the real verifier. */
-  verifyIdentity: IdentityVerifier;
-  /** Decides every document read and write; the access rules install the real one. */
-  documentPolicy: DocumentPolicy;
+  /** The data folder's key pair: signs ID tokens and provider stand-in tokens. */
+  readonly signingKey: SigningKey;
+  readonly accounts: AccountStore;
+  /**
+   * Verifies bearer tokens, and decides document and file access: all three are in place when the
+   * context is made, before any service is built, and no service replaces them.
+   */
+  readonly verifyIdentity: IdentityVerifier;
+  readonly documentPolicy: DocumentPolicy;
+  readonly storagePolicy: StoragePolicy;
   /** The document store's in-process API, set by the document service. */
   documents?: DocumentsApi;
 }

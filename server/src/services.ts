@@ -1,4 +1,3 @@
-import { accessRules } from './access/accessRules';
 import { accountService } from './auth/accountService';
 import type { ServiceFactory } from './context';
 import { eventSink } from './events/eventSink';
@@ -13,7 +12,6 @@ export const serviceFactories: ServiceFactory[] = [
   accountService,
   storageService,
   eventSink,
-  accessRules,
   seedService,
   assetFiles,
 ];

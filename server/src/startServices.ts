@@ -5,9 +5,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { createPermissiveVerifier } from './access/identity';
-import { allowAllDocuments } from './access/policy';
-import type { LocalService, ServiceContext, ServiceOptions } from './context';
+import { documentRules } from './access/documentRules';
+import { createIdTokenVerifier } from './access/idTokenVerifier';
+import { storagePolicy } from './access/storagePolicy';
+import { AccountStore } from './auth/accountStore';
+import { loadSigningKey } from './auth/signingKey';
+import type { LocalService, ServiceContext, ServiceFactory, ServiceOptions } from './context';
 import { chainHandlers, type HttpHandler } from './http/router';
 import { serviceFactories } from './services';
 import { staticFiles } from './web/staticFiles';
@@ -38,7 +41,14 @@ function openDatabase(dataDir: string): Database.Database {
   return db;
 }
 
-export async function startServices(options: ServiceOptions): Promise<RunningServices> {
+/**
+ * Starts the services of `factories` (by default all of them). Whichever are started, and in
+ * whatever order, each is built with the real token verifier and access policies.
+ */
+export async function startServices(
+  options: ServiceOptions,
+  factories: readonly ServiceFactory[] = serviceFactories,
+): Promise<RunningServices> {
   if (options.reset) {
     // Only what the services keep there: a data folder given by mistake (".", a home folder)
     // loses nothing else.
@@ -48,6 +58,8 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   }
   mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(options.dataDir);
+  const signingKey = await loadSigningKey(options.dataDir);
+  const accounts = new AccountStore(db);
 
   const httpServer = http.createServer();
   httpServer.listen(options.port, options.host);
@@ -58,12 +70,15 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     options: { ...options, port },
     db,
     baseUrl: `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`,
-    verifyIdentity: createPermissiveVerifier(options.localAdminToken),
-    documentPolicy: allowAllDocuments,
+    signingKey,
+    accounts,
+    verifyIdentity: createIdTokenVerifier(signingKey, accounts, options.localAdminToken),
+    documentPolicy: documentRules,
+    storagePolicy,
   };
 
   const services: LocalService[] = [];
-  for (const factory of serviceFactories) services.push(await factory(context));
+  for (const factory of factories) services.push(await factory(context));
   const handlers: HttpHandler[] = services.flatMap((s) => s.http ?? []);
   if (options.webDir) handlers.push(staticFiles(options.webDir, '/', true));
   httpServer.on('request', chainHandlers(handlers));

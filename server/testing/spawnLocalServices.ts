@@ -21,6 +21,8 @@ export interface SpawnOptions {
   /** Seed the demo cafe (default true). */
   seed?: boolean;
   extraArgs?: string[];
+  /** Another entry script than the services' own (given the same flags). */
+  entry?: string;
   /** Environment settings for the instance, over this process's environment. */
   env?: Record<string, string>;
 }
@@ -43,7 +45,7 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
     [
       '--import',
       pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
-      path.join(root, 'server', 'src', 'main.ts'),
+      options.entry ?? path.join(root, 'server', 'src', 'main.ts'),
       '--port',
       '0',
       '--grpc-port',

@@ -1,13 +1,6 @@
+import { conjunctionMembers, type ParsedQuery } from '../firestore/structuredQuery';
 import type { Identity } from './identity';
-import type {
-  DocumentAccess,
-  DocumentPolicy,
-  FirestoreJsonFields,
-  FirestoreJsonValue,
-} from './policy';
-
-/** Reads a stored document's fields by relative path ("investors/x"), or null when absent. */
-export type DocumentReader = (path: string) => FirestoreJsonFields | null;
+import type { DocumentAccess, DocumentPolicy, DocumentReader, FirestoreJsonValue } from './policy';
 
 const READ_ONLY = new Set(['menu', 'business', 'sales', 'investors', 'category', 'roles']);
 const VISITOR_READABLE = new Set(['menu', 'business']);
@@ -40,34 +33,14 @@ function sameValue(a: FirestoreJsonValue | undefined, b: FirestoreJsonValue | un
 }
 
 /** True when the query's top-level AND holds `user == users/{uid}`. */
-function queryNamesOwnUser(query: Record<string, unknown>, uid: string): boolean {
-  const filters: Record<string, unknown>[] = [];
-  const collect = (filter: unknown) => {
-    if (!filter || typeof filter !== 'object') return;
-    const f = filter as Record<string, unknown>;
-    const composite = f.compositeFilter as { op?: string; filters?: unknown[] } | undefined;
-    if (composite && composite.op === 'AND') composite.filters?.forEach(collect);
-    if (f.fieldFilter) filters.push(f.fieldFilter as Record<string, unknown>);
-  };
-  collect(query.where);
-  return filters.some((f) => {
-    const field = (f.field as { fieldPath?: string } | undefined)?.fieldPath;
-    return (
-      (field === 'user' || field === '`user`') &&
+function queryNamesOwnUser(query: ParsedQuery, uid: string): boolean {
+  return conjunctionMembers(query.where).some(
+    (f) =>
+      f.kind === 'field' &&
       f.op === 'EQUAL' &&
-      isOwnUserRef(f.value as FirestoreJsonValue | undefined, uid)
-    );
-  });
-}
-
-/** True for a collection group query (every collection of that id, at any depth). */
-function isCollectionGroup(query: Record<string, unknown>): boolean {
-  const from = query.from;
-  return (
-    Array.isArray(from) &&
-    from.some(
-      (f) => !!f && typeof f === 'object' && (f as Record<string, unknown>).allDescendants === true,
-    )
+      f.field.segments.length === 1 &&
+      f.field.segments[0] === 'user' &&
+      isOwnUserRef(f.value, uid),
   );
 }
 
@@ -86,7 +59,7 @@ function readRule(
   const where = access.kind === 'get' ? access.path : `the ${access.collection} collection`;
   if (nested) return `Permission denied: ${where} is not open to clients.`;
   // The rules match each collection at the top level only, which no collection group query fits.
-  if (access.kind === 'list' && isCollectionGroup(access.query)) {
+  if (access.kind === 'list' && access.query.allDescendants) {
     return `Permission denied: collection group queries (${access.collection}) are not open to clients.`;
   }
   if (VISITOR_READABLE.has(collection)) return null;
@@ -116,7 +89,7 @@ function writeRule(
   if (READ_ONLY.has(collection)) return `Permission denied: ${collection} is read-only.`;
   if (access.kind === 'delete')
     return `Permission denied: clients do not delete ${collection} documents.`;
-  const after = access.after ?? {};
+  const after = access.after() ?? {};
   const before = access.before ?? {};
   switch (collection) {
     case 'users': {
@@ -156,11 +129,9 @@ function writeRule(
  * The access rules of the app's collections (kept in step with firestore.rules). The admin
  * credential never reaches here: the document store lets it pass.
  */
-export function createDocumentRules(read: DocumentReader): DocumentPolicy {
-  return (identity, access) => {
-    if (identity.admin) return null;
-    return access.kind === 'get' || access.kind === 'list'
-      ? readRule(identity, access, read)
-      : writeRule(identity, access);
-  };
-}
+export const documentRules: DocumentPolicy = (identity, access, read) => {
+  if (identity.admin) return null;
+  return access.kind === 'get' || access.kind === 'list'
+    ? readRule(identity, access, read)
+    : writeRule(identity, access);
+};

@@ -45,32 +45,3 @@ export function isLocalAdmin(token: string, peer: Peer, adminToken: string): boo
   }
   return true;
 }
-
-/**
- * Accepts every caller: visitors without a token, the local admin credential as admin (from
- * loopback only), other tokens by their claims unchecked.
- */
-export function createPermissiveVerifier(adminToken: string): IdentityVerifier {
-  return async (authorization, peer) => {
-    if (!authorization) return VISITOR;
-    const token = authorization.replace(/^Bearer\s+/i, '');
-    if (isLocalAdmin(token, peer, adminToken)) return ADMIN;
-    const payload = token.split('.')[1];
-    if (!payload) return VISITOR;
-    try {
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
-        string,
-        unknown
-      >;
-      const uid =
-        typeof claims.user_id === 'string'
-          ? claims.user_id
-          : typeof claims.sub === 'string'
-            ? claims.sub
-            : null;
-      return { uid, admin: false, claims };
-    } catch {
-      return VISITOR;
-    }
-  };
-}

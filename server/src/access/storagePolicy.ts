@@ -7,6 +7,9 @@ export type StorageAccess =
   | { kind: 'read' | 'delete'; name: string }
   | { kind: 'write'; name: string; contentType: string; size: number };
 
+/** Decides one file access: null to allow, or a denial message (answered as 403). */
+export type StoragePolicy = (identity: Identity, access: StorageAccess) => string | null;
+
 const UPLOADS = /^users\/([^/]+)\/uploads\/[^/]+$/;
 const MEDIA_TYPE = /^(image|video)\/[A-Za-z0-9.+-]+$/;
 
@@ -16,7 +19,7 @@ const MEDIA_TYPE = /^(image|video)\/[A-Za-z0-9.+-]+$/;
  * size limit. Everything else is for the admin credential only. Reads with a download token do
  * not come here: the token is the permission.
  */
-export function storagePolicy(identity: Identity, access: StorageAccess): string | null {
+export const storagePolicy: StoragePolicy = (identity, access) => {
   if (identity.admin) return null;
   const owner = UPLOADS.exec(access.name)?.[1];
   if (owner === undefined) {
@@ -35,4 +38,4 @@ export function storagePolicy(identity: Identity, access: StorageAccess): string
     }
   }
   return null;
-}
+};

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isLocalAdmin, UnauthenticatedError } from '../access/identity';
-import { createIdTokenVerifier } from '../access/idTokenVerifier';
 import { httpPeer } from '../access/peer';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
@@ -18,7 +17,7 @@ import {
 } from './idTokens';
 import { localAuthHandler } from './localAuthHandler';
 import { ProviderTokenError, sha256Hex, verifyProviderToken } from './providerTokens';
-import { loadSigningKey, type SigningKey } from './signingKey';
+import type { SigningKey } from './signingKey';
 
 const IDENTITY_TOOLKIT = '/identitytoolkit.googleapis.com/v1/';
 const SECURE_TOKEN = '/securetoken.googleapis.com/v1/token';
@@ -333,10 +332,8 @@ function endpointsHandler(endpoints: AccountEndpoints, adminToken: string): Http
 }
 
 /** The account service: Identity Toolkit and secure-token endpoints plus the sign-in stand-ins. */
-export async function accountService(ctx: ServiceContext): Promise<LocalService> {
-  const key = await loadSigningKey(ctx.options.dataDir);
-  const accounts = new AccountStore(ctx.db);
-  ctx.verifyIdentity = createIdTokenVerifier(key, accounts, ctx.options.localAdminToken);
+export function accountService(ctx: ServiceContext): LocalService {
+  const { signingKey: key, accounts } = ctx;
   return {
     name: 'accounts',
     http: [

@@ -14,8 +14,9 @@ import {
   type StoredDoc,
   type StructuredQueryJson,
 } from './compileQuery';
+import { parseStructuredQuery, type ParsedQuery } from './structuredQuery';
 import { sameFields, type Fields } from './values';
-import { applyWrite, writeTarget, type WriteJson } from './applyWrite';
+import { planWrite, writeTarget, type WriteJson, type WriteOutcome } from './applyWrite';
 
 export interface DocumentChange {
   path: string;
@@ -59,7 +60,8 @@ export class DocumentStore implements DocumentsApi {
 
   constructor(
     private readonly db: Database.Database,
-    private readonly policy: () => DocumentPolicy,
+    /** Decides every access but the admin credential's; given at construction, never replaced. */
+    private readonly policy: DocumentPolicy,
     private readonly indexes: readonly CompositeIndex[],
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
@@ -130,8 +132,9 @@ export class DocumentStore implements DocumentsApi {
     return () => this.listeners.delete(listener);
   }
 
-  compile(parentPath: string, sq: StructuredQueryJson): CompiledQuery {
-    const q = compileQuery(parentPath, sq);
+  /** Compiles a parsed query (the one the policy judged) and checks that an index serves it. */
+  compile(parentPath: string, query: ParsedQuery): CompiledQuery {
+    const q = compileQuery(parentPath, query);
     checkIndexes(q.needs, this.indexes);
     return q;
   }
@@ -160,15 +163,32 @@ export class DocumentStore implements DocumentsApi {
   }
 
   runQuery(parent: string, structuredQuery: StructuredQueryJson): StoredDoc[] {
-    return this.execute(this.compile(relativePath(parent), structuredQuery));
+    const parentPath = relativePath(parent);
+    return this.execute(this.compile(parentPath, parseQueryAt(parentPath, structuredQuery)));
+  }
+
+  /**
+   * A client's query under `parentPath`: parsed once, judged by the policy, and compiled from that
+   * same parsed query, so what is allowed and what runs cannot differ.
+   */
+  authorizedQuery(identity: Identity, parentPath: string, structuredQuery: unknown): CompiledQuery {
+    const query = parseQueryAt(parentPath, structuredQuery);
+    this.authorize(identity, {
+      kind: 'list',
+      collection: parentPath === '' ? query.collectionId : `${parentPath}/${query.collectionId}`,
+      query,
+    });
+    return this.compile(parentPath, query);
   }
 
   /** Checks the policy for one access; admins pass. */
   authorize(identity: Identity, access: DocumentAccess): void {
     if (identity.admin) return;
-    const denial = this.policy()(identity, access);
+    const denial = this.policy(identity, access, this.reader);
     if (denial !== null) throw new FirestoreError('PERMISSION_DENIED', denial);
   }
+
+  private readonly reader = (path: string): Fields | null => this.get(path);
 
   beginTransaction(readOnly: boolean): string {
     if (this.transactions.size >= MAX_TRANSACTIONS) {
@@ -230,18 +250,25 @@ export class DocumentStore implements DocumentsApi {
         const commitTime = this.nextTime();
         const result: CommitResult = { commitTime, writeResults: [] };
         for (const write of pending.writes) {
-          const target = writeTarget(write);
-          const before = view(target.path);
-          const outcome = applyWrite(write, before, commitTime);
-          if (outcome.kind !== 'verify') {
+          const path = writeTarget(write).path;
+          const before = view(path);
+          const plan = planWrite(write, before, commitTime);
+          // Access first: the write's own work (its fields, its transforms) is done only once the
+          // policy asks for the result, and never for a write it refuses on who or where alone.
+          let outcome: WriteOutcome | undefined;
+          const apply = () => (outcome ??= plan.apply());
+          if (plan.kind === 'verify') {
+            this.authorize(pending.identity, { kind: 'get', path });
+          } else {
             this.authorize(pending.identity, {
-              kind: outcome.kind,
-              path: outcome.path,
+              kind: plan.kind,
+              path,
               before: before?.fields ?? null,
-              after: outcome.after,
-              fieldPaths: outcome.fieldPaths,
+              after: () => apply().after,
+              ...(plan.fieldPaths ? { fieldPaths: plan.fieldPaths } : {}),
             });
           }
+          outcome = apply();
           if (outcome.kind === 'verify' || outcome.unchanged) {
             result.writeResults.push({ updateTime: before?.updateTime, transformResults: [] });
             continue;
@@ -340,6 +367,13 @@ export class DocumentStore implements DocumentsApi {
       }
     }
   }
+}
+
+function parseQueryAt(parentPath: string, structuredQuery: unknown): ParsedQuery {
+  return parseStructuredQuery(
+    structuredQuery,
+    parentPath === '' ? 0 : parentPath.split('/').length,
+  );
 }
 
 const LOCAL_DATABASE = 'projects/local/databases/(default)/documents/';

@@ -11,6 +11,7 @@ import {
   type DatabaseName,
 } from './paths';
 import type { CompiledQuery, StoredDoc } from './compileQuery';
+import { oneofMember } from './oneof';
 import { microsToText } from './values';
 
 export type ListenResponse = Record<string, unknown>;
@@ -62,8 +63,9 @@ export class ListenSession {
     try {
       if (!isRecord(request)) throw invalidArgument('A listen request must be an object');
       if (request.database !== undefined) parseDatabase(request.database);
-      if (request.addTarget !== undefined) this.addTarget(request.addTarget);
-      else if (request.removeTarget !== undefined) this.removeTarget(request.removeTarget);
+      const change = oneofMember(request, ['addTarget', 'removeTarget'], 'A listen request');
+      if (change === 'addTarget') this.addTarget(request.addTarget);
+      else if (change === 'removeTarget') this.removeTarget(request.removeTarget);
     } catch (err) {
       this.close();
       this.fail(asFirestoreError(err));
@@ -105,20 +107,16 @@ export class ListenSession {
     const target: Target = { id, current: new Set() };
     let initial: StoredDoc[];
     try {
-      if (isRecord(spec.documents)) {
+      const kind = oneofMember(spec, ['documents', 'query'], 'A target');
+      oneofMember(spec, ['resumeToken', 'readTime'], 'A target');
+      if (kind === 'documents' && isRecord(spec.documents)) {
         const names = Array.isArray(spec.documents.documents) ? spec.documents.documents : [];
         target.paths = new Set(names.map((n: unknown) => parseDocumentName(n).path));
         for (const path of target.paths) this.store.authorize(this.identity, { kind: 'get', path });
         initial = [...target.paths].flatMap((p) => this.store.getDoc(p) ?? []);
-      } else if (isRecord(spec.query)) {
+      } else if (kind === 'query' && isRecord(spec.query)) {
         const parent = parseParentName(spec.query.parent).path;
-        const sq = spec.query.structuredQuery as Record<string, unknown>;
-        const q = this.store.compile(parent, sq);
-        this.store.authorize(this.identity, {
-          kind: 'list',
-          collection: parent === '' ? q.collectionId : `${parent}/${q.collectionId}`,
-          query: sq,
-        });
+        const q = this.store.authorizedQuery(this.identity, parent, spec.query.structuredQuery);
         target.query = q;
         initial = this.store.execute(q);
       } else {

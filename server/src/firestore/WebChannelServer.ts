@@ -81,7 +81,7 @@ export class WebChannelServer {
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly verifyIdentity: () => IdentityVerifier,
+    private readonly verifyIdentity: IdentityVerifier,
   ) {
     this.sweeper = setInterval(() => this.sweep(), 30_000);
     this.sweeper.unref();
@@ -145,7 +145,7 @@ export class WebChannelServer {
     let identity: Identity | undefined;
     let authError: FirestoreError | undefined;
     try {
-      identity = await this.verifyIdentity()(authorization, httpPeer(req));
+      identity = await this.verifyIdentity(authorization, httpPeer(req));
     } catch (err) {
       if (!(err instanceof UnauthenticatedError)) throw err;
       authError = new FirestoreError(

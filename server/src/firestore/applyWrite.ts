@@ -1,5 +1,6 @@
 // One v1 Write applied to a document: set, update with a mask, delete, verify, preconditions, transforms.
 import { FirestoreError, invalidArgument } from './FirestoreError';
+import { oneofMember } from './oneof';
 import { fieldPathText, getField, parseDocumentName, parseFieldPath, setField } from './paths';
 import type { StoredDoc } from './compileQuery';
 import {
@@ -12,7 +13,7 @@ import {
   normalizeFields,
   normalizeValue,
   textToMicros,
-  valuesEqual,
+  valueKey,
   type Fields,
   type Value,
 } from './values';
@@ -93,61 +94,101 @@ function transformElements(t: Record<string, unknown>, key: string): Value[] {
   return (Array.isArray(list.values) ? list.values : []).map((v) => normalizeValue(v, 1, true));
 }
 
-/** Applies field transforms in order to `fields` (mutated); returns their results. */
-function applyTransforms(
-  fields: Fields,
-  transforms: unknown[],
-  commitMicros: number,
-  touched: string[],
-): Value[] {
-  const results: Value[] = [];
+const TRANSFORM_KINDS = [
+  'setToServerValue',
+  'increment',
+  'maximum',
+  'minimum',
+  'appendMissingElements',
+  'removeAllFromArray',
+] as const;
+
+/** Firestore's limit of field transforms on one document in one commit. */
+export const MAX_TRANSFORMS_PER_DOCUMENT = 500;
+
+interface ParsedTransform {
+  segments: string[];
+  kind: (typeof TRANSFORM_KINDS)[number];
+  raw: Record<string, unknown>;
+}
+
+/** Reads the field transforms of a write: their paths and kinds, each field at most once. */
+function parseTransforms(transforms: unknown[]): ParsedTransform[] {
+  if (transforms.length > MAX_TRANSFORMS_PER_DOCUMENT) {
+    throw invalidArgument(
+      `A write takes at most ${MAX_TRANSFORMS_PER_DOCUMENT} field transforms on one document`,
+    );
+  }
   const seen = new Set<string>();
-  for (const raw of transforms) {
+  return transforms.map((raw) => {
     if (!isRecord(raw)) throw invalidArgument('Invalid field transform');
     const segments = parseFieldPath(raw.fieldPath);
     const key = segments.join('\u0000');
     if (seen.has(key))
       throw invalidArgument(`Field "${String(raw.fieldPath)}" is transformed twice`);
     seen.add(key);
-    touched.push(fieldPathText(segments));
+    const kind = oneofMember(raw, TRANSFORM_KINDS, 'A field transform');
+    if (kind === undefined) throw invalidArgument('A field transform needs an operation');
+    return { segments, kind, raw };
+  });
+}
+
+/** Applies field transforms in order to `fields` (mutated); returns their results. */
+function applyTransforms(
+  fields: Fields,
+  transforms: ParsedTransform[],
+  commitMicros: number,
+): Value[] {
+  const results: Value[] = [];
+  for (const { segments, kind, raw } of transforms) {
     const current = getField(fields, segments);
     let next: Value;
     let result: Value;
-    if (raw.setToServerValue !== undefined) {
-      if (raw.setToServerValue !== 'REQUEST_TIME' && raw.setToServerValue !== 1) {
-        throw invalidArgument(`Unknown server value ${String(raw.setToServerValue)}`);
+    switch (kind) {
+      case 'setToServerValue':
+        if (raw.setToServerValue !== 'REQUEST_TIME' && raw.setToServerValue !== 1) {
+          throw invalidArgument(`Unknown server value ${String(raw.setToServerValue)}`);
+        }
+        next = { timestampValue: microsToText(commitMicros) };
+        result = next;
+        break;
+      case 'increment': {
+        const operand = normalizeValue(raw.increment);
+        if (!isNumber(operand)) throw invalidArgument('increment needs a number');
+        next = increment(current, operand);
+        result = next;
+        break;
       }
-      next = { timestampValue: microsToText(commitMicros) };
-      result = next;
-    } else if (raw.increment !== undefined) {
-      const operand = normalizeValue(raw.increment);
-      if (!isNumber(operand)) throw invalidArgument('increment needs a number');
-      next = increment(current, operand);
-      result = next;
-    } else if (raw.maximum !== undefined || raw.minimum !== undefined) {
-      const wantMax = raw.maximum !== undefined;
-      const operand = normalizeValue(wantMax ? raw.maximum : raw.minimum);
-      if (!isNumber(operand))
-        throw invalidArgument(`${wantMax ? 'maximum' : 'minimum'} needs a number`);
-      next = extreme(current, operand, wantMax);
-      result = next;
-    } else if (raw.appendMissingElements !== undefined) {
-      const values = arrayElements(current);
-      for (const e of transformElements(raw, 'appendMissingElements')) {
-        if (!values.some((v) => valuesEqual(v, e))) values.push(e);
+      case 'maximum':
+      case 'minimum': {
+        const wantMax = kind === 'maximum';
+        const operand = normalizeValue(raw[kind]);
+        if (!isNumber(operand)) throw invalidArgument(`${kind} needs a number`);
+        next = extreme(current, operand, wantMax);
+        result = next;
+        break;
       }
-      next = { arrayValue: { values } };
-      result = { nullValue: null };
-    } else if (raw.removeAllFromArray !== undefined) {
-      const remove = transformElements(raw, 'removeAllFromArray');
-      next = {
-        arrayValue: {
-          values: arrayElements(current).filter((v) => !remove.some((r) => valuesEqual(v, r))),
-        },
-      };
-      result = { nullValue: null };
-    } else {
-      throw invalidArgument('A field transform needs an operation');
+      case 'appendMissingElements': {
+        const values = arrayElements(current);
+        const present = new Set(values.map(valueKey));
+        for (const e of transformElements(raw, kind)) {
+          const key = valueKey(e);
+          if (present.has(key)) continue;
+          present.add(key);
+          values.push(e);
+        }
+        next = { arrayValue: { values } };
+        result = { nullValue: null };
+        break;
+      }
+      case 'removeAllFromArray': {
+        const remove = new Set(transformElements(raw, kind).map(valueKey));
+        next = {
+          arrayValue: { values: arrayElements(current).filter((v) => !remove.has(valueKey(v))) },
+        };
+        result = { nullValue: null };
+        break;
+      }
     }
     setField(fields, segments, next);
     results.push(result);
@@ -158,13 +199,14 @@ function applyTransforms(
 function checkPrecondition(pre: unknown, current: StoredDoc | undefined, name: string): void {
   if (pre === undefined || pre === null) return;
   if (!isRecord(pre)) throw invalidArgument('Invalid precondition');
-  if (pre.exists !== undefined) {
+  const kind = oneofMember(pre, ['exists', 'updateTime'], 'A precondition');
+  if (kind === 'exists') {
     if (pre.exists === true && !current)
       throw new FirestoreError('NOT_FOUND', `No document to update: ${name}`);
     if (pre.exists === false && current)
       throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${name}`);
   }
-  if (pre.updateTime !== undefined) {
+  if (kind === 'updateTime') {
     const wanted = textToMicros(String(pre.updateTime));
     if (!current || current.updateTime !== wanted) {
       throw new FirestoreError(
@@ -175,17 +217,133 @@ function checkPrecondition(pre: unknown, current: StoredDoc | undefined, name: s
   }
 }
 
-/** The document path a write addresses. */
-export function writeTarget(write: WriteJson): { name: string; path: string } {
+const WRITE_KINDS = ['update', 'delete', 'verify', 'transform'] as const;
+
+/** The document a write addresses and how: exactly one of update, delete, verify, transform. */
+export function writeTarget(write: WriteJson): {
+  name: string;
+  path: string;
+  operation: (typeof WRITE_KINDS)[number];
+} {
   if (!isRecord(write)) throw invalidArgument('A write must be an object');
-  const name = isRecord(write.update)
-    ? write.update.name
-    : (write.delete ??
-      write.verify ??
-      (isRecord(write.transform) ? write.transform.document : undefined));
-  if (typeof name !== 'string')
+  const operation = oneofMember(write, WRITE_KINDS, 'A write');
+  const name =
+    operation === 'update'
+      ? isRecord(write.update)
+        ? write.update.name
+        : undefined
+      : operation === 'transform'
+        ? isRecord(write.transform)
+          ? write.transform.document
+          : undefined
+        : operation === undefined
+          ? undefined
+          : write[operation];
+  if (operation === undefined || typeof name !== 'string')
     throw invalidArgument('A write needs update, delete, verify or transform');
-  return { name, path: parseDocumentName(name).path };
+  return { name, path: parseDocumentName(name).path, operation };
+}
+
+/** What a write does to its document, before any of its work is done. */
+export interface WritePlan {
+  path: string;
+  kind: 'create' | 'update' | 'delete' | 'verify';
+  /** Field paths touched (mask and transforms); undefined for a whole-document set. */
+  fieldPaths?: string[];
+  /** Does the work: the document's fields after the write. Throws a FirestoreError. */
+  apply(): WriteOutcome;
+}
+
+/**
+ * Reads one write against the current state of its document: its target, kind and the fields it
+ * touches, which is all an access decision needs. Its precondition, the fields it writes and its
+ * transforms are checked and applied only by `apply()`, so a refused write costs no more and
+ * learns nothing of the document.
+ */
+export function planWrite(
+  write: WriteJson,
+  current: StoredDoc | undefined,
+  commitMicros: number,
+): WritePlan {
+  const { name, path, operation } = writeTarget(write);
+  // Preconditions tell whether the document exists: checked only once access is granted.
+  const precondition = () => checkPrecondition(write.currentDocument, current, name);
+  if (operation === 'delete') {
+    const outcome: WriteOutcome = {
+      path,
+      kind: 'delete',
+      after: null,
+      unchanged: !current,
+      transformResults: [],
+    };
+    return { path, kind: 'delete', apply: () => (precondition(), outcome) };
+  }
+  if (operation === 'verify') {
+    const outcome: WriteOutcome = {
+      path,
+      kind: 'verify',
+      after: current?.fields ?? null,
+      unchanged: true,
+      transformResults: [],
+    };
+    return { path, kind: 'verify', apply: () => (precondition(), outcome) };
+  }
+  const update = operation === 'update' ? (write.update as Record<string, unknown>) : undefined;
+  const rawTransforms =
+    operation === 'transform'
+      ? (write.transform as Record<string, unknown>).fieldTransforms
+      : write.updateTransforms;
+  if (rawTransforms !== undefined && rawTransforms !== null && !Array.isArray(rawTransforms)) {
+    throw invalidArgument('Field transforms must be a list');
+  }
+  const transforms = parseTransforms((rawTransforms ?? []) as unknown[]);
+  let mask: string[][] | undefined;
+  if (update && isRecord(write.updateMask)) {
+    const paths = write.updateMask.fieldPaths ?? [];
+    if (!Array.isArray(paths)) throw invalidArgument('updateMask.fieldPaths must be a list');
+    mask = paths.map(parseFieldPath);
+  }
+  // The older transform-only write touches only its transformed fields.
+  if (!update) mask = [];
+  let fieldPaths: string[] | undefined;
+  if (mask) {
+    fieldPaths = mask.map(fieldPathText);
+    const listed = new Set(fieldPaths);
+    for (const t of transforms) {
+      const text = fieldPathText(t.segments);
+      if (!listed.has(text)) {
+        listed.add(text);
+        fieldPaths.push(text);
+      }
+    }
+  }
+  const kind = current ? 'update' : 'create';
+  const apply = (): WriteOutcome => {
+    precondition();
+    let fields: Fields;
+    if (update) {
+      const given = normalizeFields(update.fields ?? {});
+      checkFieldNames(given);
+      if (mask) {
+        fields = current ? cloneFields(current.fields) : {};
+        for (const segments of mask) setField(fields, segments, getField(given, segments));
+      } else {
+        fields = given;
+      }
+    } else {
+      fields = current ? cloneFields(current.fields) : {};
+    }
+    const transformResults =
+      transforms.length > 0 ? applyTransforms(fields, transforms, commitMicros) : [];
+    const size = documentSize(path, fields);
+    if (size > MAX_DOCUMENT_SIZE) {
+      throw invalidArgument(
+        `Document ${name} is ${size} bytes, more than the limit of ${MAX_DOCUMENT_SIZE} bytes`,
+      );
+    }
+    return { path, kind, after: fields, unchanged: false, transformResults, fieldPaths };
+  };
+  return { path, kind, ...(fieldPaths ? { fieldPaths } : {}), apply };
 }
 
 /** Computes one write against the current state of its document. Throws a FirestoreError. */
@@ -194,69 +352,5 @@ export function applyWrite(
   current: StoredDoc | undefined,
   commitMicros: number,
 ): WriteOutcome {
-  const { name, path } = writeTarget(write);
-  checkPrecondition(write.currentDocument, current, name);
-  const transforms = Array.isArray(write.updateTransforms) ? write.updateTransforms : [];
-
-  if (write.delete !== undefined) {
-    return { path, kind: 'delete', after: null, unchanged: !current, transformResults: [] };
-  }
-  if (write.verify !== undefined) {
-    return {
-      path,
-      kind: 'verify',
-      after: current?.fields ?? null,
-      unchanged: true,
-      transformResults: [],
-    };
-  }
-
-  let fields: Fields;
-  let fieldPaths: string[] | undefined;
-  let allTransforms = transforms;
-  if (isRecord(write.update)) {
-    const given = normalizeFields(write.update.fields ?? {});
-    checkFieldNames(given);
-    if (isRecord(write.updateMask)) {
-      const paths = Array.isArray(write.updateMask.fieldPaths) ? write.updateMask.fieldPaths : [];
-      fields = current ? cloneFields(current.fields) : {};
-      fieldPaths = [];
-      for (const p of paths) {
-        const segments = parseFieldPath(p);
-        setField(fields, segments, getField(given, segments));
-        fieldPaths.push(fieldPathText(segments));
-      }
-    } else {
-      fields = given;
-    }
-  } else {
-    // The older transform-only write.
-    const t = write.transform as Record<string, unknown>;
-    allTransforms = Array.isArray(t.fieldTransforms) ? t.fieldTransforms : [];
-    fields = current ? cloneFields(current.fields) : {};
-    fieldPaths = [];
-  }
-  let transformResults: Value[] = [];
-  if (allTransforms.length > 0) {
-    const touched: string[] = [];
-    transformResults = applyTransforms(fields, allTransforms, commitMicros, touched);
-    if (fieldPaths) {
-      const listed = fieldPaths;
-      listed.push(...touched.filter((t) => !listed.includes(t)));
-    }
-  }
-  const size = documentSize(path, fields);
-  if (size > MAX_DOCUMENT_SIZE) {
-    throw invalidArgument(
-      `Document ${name} is ${size} bytes, more than the limit of ${MAX_DOCUMENT_SIZE} bytes`,
-    );
-  }
-  return {
-    path,
-    kind: current ? 'update' : 'create',
-    after: fields,
-    unchanged: false,
-    transformResults,
-    fieldPaths,
-  };
+  return planWrite(write, current, commitMicros).apply();
 }

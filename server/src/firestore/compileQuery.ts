@@ -1,11 +1,12 @@
 // Structured queries: validation, matching, Firestore's ordering with the __name__ tie-break, cursors, limits.
 import { FirestoreError, invalidArgument } from './FirestoreError';
-import { checkCollectionId, collectionOf, getField, lastSegment, parseFieldPath } from './paths';
+import { collectionOf, getField, lastSegment, parseFieldPath } from './paths';
+import type { ParsedQuery, QueryCursor, QueryFilter } from './structuredQuery';
 import {
   compareValues,
   isNaNValue,
-  normalizeValue,
   typeOrder,
+  valueKey,
   valuesEqual,
   type Fields,
   type Value,
@@ -27,11 +28,6 @@ interface Order {
   field: string[];
   fieldText: string;
   desc: boolean;
-}
-
-interface Cursor {
-  values: Value[];
-  before: boolean;
 }
 
 /** What an index must cover for this query (see indexes.ts). */
@@ -74,22 +70,11 @@ function fieldValue(doc: StoredDoc, field: string[]): Value | undefined {
   return getField(doc.fields, field);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+type FieldFilter = Extract<QueryFilter, { kind: 'field' }>;
 
-function fieldRef(ref: unknown): { segments: string[]; text: string } {
-  if (!isRecord(ref)) throw invalidArgument('Missing field reference');
-  const segments = parseFieldPath(ref.fieldPath);
-  return { segments, text: ref.fieldPath as string };
-}
-
-function arrayValues(v: Value, op: string): Value[] {
-  if (!('arrayValue' in v)) throw invalidArgument(`A ${op} filter needs an array value`);
-  const values = ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
-  if (values.length === 0) throw invalidArgument(`A ${op} filter needs a non-empty array`);
-  if (values.length > 30) throw invalidArgument(`A ${op} filter takes at most 30 values`);
-  return values;
+function arrayElements(v: Value | undefined): Value[] | undefined {
+  if (!v || !('arrayValue' in v)) return undefined;
+  return ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
 }
 
 interface FilterInfo {
@@ -98,172 +83,138 @@ interface FilterInfo {
   notIn: number;
 }
 
-function compileFilter(filter: unknown, info: FilterInfo, depth = 0): Matcher {
-  if (!isRecord(filter)) throw invalidArgument('Invalid filter');
-  if (depth > 10) throw invalidArgument('Filter nested too deeply');
-  if (isRecord(filter.compositeFilter)) {
-    const { op, filters } = filter.compositeFilter;
-    if (!Array.isArray(filters)) throw invalidArgument('A composite filter needs filters');
-    const parts = filters.map((f) => compileFilter(f, info, depth + 1));
-    if (op === 'AND' || op === undefined) return (d) => parts.every((m) => m(d));
-    if (op === 'OR') return (d) => parts.some((m) => m(d));
-    throw invalidArgument(`Unknown composite filter operator ${String(op)}`);
-  }
-  if (isRecord(filter.unaryFilter)) {
-    const { op } = filter.unaryFilter;
-    const { segments, text } = fieldRef(filter.unaryFilter.field);
-    const get = (d: StoredDoc) => fieldValue(d, segments);
-    switch (op) {
-      case 'IS_NAN':
-        info.equalities.push({ fieldPath: text, arrayContains: false });
-        return (d) => isNaNValue(get(d));
-      case 'IS_NULL':
-        info.equalities.push({ fieldPath: text, arrayContains: false });
-        return (d) => {
-          const v = get(d);
-          return !!v && 'nullValue' in v;
-        };
-      case 'IS_NOT_NAN':
-        info.inequalities.add(text);
-        return (d) => {
-          const v = get(d);
-          return !!v && typeOrder(v) === 2 && !isNaNValue(v);
-        };
-      case 'IS_NOT_NULL':
-        info.inequalities.add(text);
-        return (d) => {
-          const v = get(d);
-          return !!v && !('nullValue' in v);
-        };
-      default:
-        throw invalidArgument(`Unknown unary filter operator ${String(op)}`);
+function compileFieldFilter(filter: FieldFilter, info: FilterInfo): Matcher {
+  const { op, value, field } = filter;
+  const { segments, text } = field;
+  const get = (d: StoredDoc) => fieldValue(d, segments);
+  const sameType = (v: Value) => typeOrder(v) === typeOrder(value);
+  switch (op) {
+    case 'EQUAL':
+      info.equalities.push({ fieldPath: text, arrayContains: false });
+      return (d) => {
+        const v = get(d);
+        return !!v && valuesEqual(v, value);
+      };
+    case 'NOT_EQUAL':
+      info.inequalities.add(text);
+      return (d) => {
+        const v = get(d);
+        return !!v && !('nullValue' in v) && !valuesEqual(v, value);
+      };
+    case 'LESS_THAN':
+    case 'LESS_THAN_OR_EQUAL':
+    case 'GREATER_THAN':
+    case 'GREATER_THAN_OR_EQUAL': {
+      info.inequalities.add(text);
+      const test =
+        op === 'LESS_THAN'
+          ? (c: number) => c < 0
+          : op === 'LESS_THAN_OR_EQUAL'
+            ? (c: number) => c <= 0
+            : op === 'GREATER_THAN'
+              ? (c: number) => c > 0
+              : (c: number) => c >= 0;
+      return (d) => {
+        const v = get(d);
+        return !!v && sameType(v) && test(compareValues(v, value));
+      };
+    }
+    case 'ARRAY_CONTAINS': {
+      info.equalities.push({ fieldPath: text, arrayContains: true });
+      const wanted = valueKey(value);
+      return (d) => arrayElements(get(d))?.some((e) => valueKey(e) === wanted) ?? false;
+    }
+    case 'IN': {
+      const options = new Set((arrayElements(value) ?? []).map(valueKey));
+      info.equalities.push({ fieldPath: text, arrayContains: false });
+      return (d) => {
+        const v = get(d);
+        return !!v && options.has(valueKey(v));
+      };
+    }
+    case 'ARRAY_CONTAINS_ANY': {
+      const options = new Set((arrayElements(value) ?? []).map(valueKey));
+      info.equalities.push({ fieldPath: text, arrayContains: true });
+      return (d) => arrayElements(get(d))?.some((e) => options.has(valueKey(e))) ?? false;
+    }
+    case 'NOT_IN': {
+      const listed = arrayElements(value) ?? [];
+      info.inequalities.add(text);
+      info.notIn++;
+      if (listed.some((o) => 'nullValue' in o)) return () => false;
+      const options = new Set(listed.map(valueKey));
+      return (d) => {
+        const v = get(d);
+        return !!v && !('nullValue' in v) && !options.has(valueKey(v));
+      };
     }
   }
-  if (isRecord(filter.fieldFilter)) {
-    const { op } = filter.fieldFilter;
-    const { segments, text } = fieldRef(filter.fieldFilter.field);
-    const value = normalizeValue(filter.fieldFilter.value);
-    const get = (d: StoredDoc) => fieldValue(d, segments);
-    const sameType = (v: Value) => typeOrder(v) === typeOrder(value);
-    switch (op) {
-      case 'EQUAL':
-        info.equalities.push({ fieldPath: text, arrayContains: false });
-        return (d) => {
-          const v = get(d);
-          return !!v && valuesEqual(v, value);
-        };
-      case 'NOT_EQUAL':
-        info.inequalities.add(text);
-        return (d) => {
-          const v = get(d);
-          return !!v && !('nullValue' in v) && !valuesEqual(v, value);
-        };
-      case 'LESS_THAN':
-      case 'LESS_THAN_OR_EQUAL':
-      case 'GREATER_THAN':
-      case 'GREATER_THAN_OR_EQUAL': {
-        info.inequalities.add(text);
-        const test =
-          op === 'LESS_THAN'
-            ? (c: number) => c < 0
-            : op === 'LESS_THAN_OR_EQUAL'
-              ? (c: number) => c <= 0
-              : op === 'GREATER_THAN'
-                ? (c: number) => c > 0
-                : (c: number) => c >= 0;
-        return (d) => {
-          const v = get(d);
-          return !!v && sameType(v) && test(compareValues(v, value));
-        };
-      }
-      case 'ARRAY_CONTAINS':
-        info.equalities.push({ fieldPath: text, arrayContains: true });
-        return (d) => {
-          const v = get(d);
-          if (!v || !('arrayValue' in v)) return false;
-          const vs = ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
-          return vs.some((e) => valuesEqual(e, value));
-        };
-      case 'IN': {
-        const options = arrayValues(value, 'in');
-        info.equalities.push({ fieldPath: text, arrayContains: false });
-        return (d) => {
-          const v = get(d);
-          return !!v && options.some((o) => valuesEqual(v, o));
-        };
-      }
-      case 'ARRAY_CONTAINS_ANY': {
-        const options = arrayValues(value, 'array-contains-any');
-        info.equalities.push({ fieldPath: text, arrayContains: true });
-        return (d) => {
-          const v = get(d);
-          if (!v || !('arrayValue' in v)) return false;
-          const vs = ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
-          return vs.some((e) => options.some((o) => valuesEqual(e, o)));
-        };
-      }
-      case 'NOT_IN': {
-        const options = arrayValues(value, 'not-in');
-        info.inequalities.add(text);
-        info.notIn++;
-        if (options.some((o) => 'nullValue' in o)) return () => false;
-        return (d) => {
-          const v = get(d);
-          return !!v && !('nullValue' in v) && !options.some((o) => valuesEqual(v, o));
-        };
-      }
-      default:
-        throw invalidArgument(`Unknown field filter operator ${String(op)}`);
-    }
-  }
-  throw invalidArgument('A filter must be a compositeFilter, fieldFilter or unaryFilter');
 }
 
-function compileCursor(c: unknown, orders: Order[], what: string): Cursor | undefined {
-  if (c === undefined || c === null) return undefined;
-  if (!isRecord(c)) throw invalidArgument(`Invalid ${what} cursor`);
-  const values = (Array.isArray(c.values) ? c.values : []).map((v) => normalizeValue(v));
-  if (values.length > orders.length) {
+function compileFilter(filter: QueryFilter, info: FilterInfo): Matcher {
+  switch (filter.kind) {
+    case 'composite': {
+      const parts = filter.filters.map((f) => compileFilter(f, info));
+      return filter.op === 'AND' ? (d) => parts.every((m) => m(d)) : (d) => parts.some((m) => m(d));
+    }
+    case 'unary': {
+      const { segments, text } = filter.field;
+      const get = (d: StoredDoc) => fieldValue(d, segments);
+      switch (filter.op) {
+        case 'IS_NAN':
+          info.equalities.push({ fieldPath: text, arrayContains: false });
+          return (d) => isNaNValue(get(d));
+        case 'IS_NULL':
+          info.equalities.push({ fieldPath: text, arrayContains: false });
+          return (d) => {
+            const v = get(d);
+            return !!v && 'nullValue' in v;
+          };
+        case 'IS_NOT_NAN':
+          info.inequalities.add(text);
+          return (d) => {
+            const v = get(d);
+            return !!v && typeOrder(v) === 2 && !isNaNValue(v);
+          };
+        case 'IS_NOT_NULL':
+          info.inequalities.add(text);
+          return (d) => {
+            const v = get(d);
+            return !!v && !('nullValue' in v);
+          };
+      }
+      break;
+    }
+    case 'field':
+      return compileFieldFilter(filter, info);
+  }
+  throw invalidArgument('Unknown filter');
+}
+
+function checkCursor(c: QueryCursor | undefined, orders: Order[], what: string): void {
+  if (c && c.values.length > orders.length) {
     throw invalidArgument(`The ${what} cursor has more values than the query has orderings`);
   }
-  return { values, before: c.before === true };
 }
 
-function readLimit(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  const n = isRecord(v) ? v.value : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
-    throw invalidArgument(`Invalid limit ${JSON.stringify(v)}`);
-  }
-  return n;
-}
-
-/** Compiles a structured query for a parent path ('' for the root, or a document path). */
-export function compileQuery(parentPath: string, sq: StructuredQueryJson): CompiledQuery {
-  if (!isRecord(sq)) throw invalidArgument('Missing structured query');
-  if (sq.findNearest !== undefined)
+/**
+ * Compiles a parsed structured query for a parent path ('' for the root, or a document path): the
+ * same parsed query the access policy judged.
+ */
+export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQuery {
+  if (query.findNearest !== undefined)
     throw new FirestoreError('UNIMPLEMENTED', 'Vector search is not supported here');
-  const from = sq.from;
-  if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) {
-    throw invalidArgument('A query reads exactly one collection ("from")');
-  }
-  const collectionId = checkCollectionId(from[0].collectionId);
-  const allDescendants = from[0].allDescendants === true;
+  const { collectionId, allDescendants } = query;
 
   const info: FilterInfo = { equalities: [], inequalities: new Set(), notIn: 0 };
-  const filter =
-    sq.where === undefined || sq.where === null ? () => true : compileFilter(sq.where, info);
+  const filter = query.where === undefined ? () => true : compileFilter(query.where, info);
   if (info.notIn > 1) throw invalidArgument('A query takes at most one not-in filter');
 
-  const explicit: Order[] = (Array.isArray(sq.orderBy) ? sq.orderBy : []).map((o: unknown) => {
-    if (!isRecord(o)) throw invalidArgument('Invalid orderBy');
-    const { segments } = fieldRef(o.field);
-    const dir = o.direction ?? 'ASCENDING';
-    if (dir !== 'ASCENDING' && dir !== 'DESCENDING' && dir !== 'DIRECTION_UNSPECIFIED') {
-      throw invalidArgument(`Invalid order direction ${String(dir)}`);
-    }
-    return { field: segments, fieldText: segments.join('\u0000'), desc: dir === 'DESCENDING' };
-  });
+  const explicit: Order[] = query.orderBy.map((o) => ({
+    field: o.field.segments,
+    fieldText: o.field.segments.join('\u0000'),
+    desc: o.desc,
+  }));
   // Firestore's normalization: explicit orders, then inequality fields in order, then __name__.
   const orders = [...explicit];
   const ordered = new Set(orders.map((o) => o.fieldText));
@@ -283,15 +234,10 @@ export function compileQuery(parentPath: string, sq: StructuredQueryJson): Compi
   // Orders after __name__ never decide anything.
   orders.length = nameIndex + 1;
 
-  const startAt = compileCursor(sq.startAt, orders, 'start');
-  const endAt = compileCursor(sq.endAt, orders, 'end');
-  const limit = readLimit(sq.limit);
-  const offset = readLimit(sq.offset) ?? 0;
-  let select: string[][] | undefined;
-  if (isRecord(sq.select)) {
-    const fields = Array.isArray(sq.select.fields) ? sq.select.fields : [];
-    select = fields.map((f: unknown) => fieldRef(f).segments);
-  }
+  const { startAt, endAt, limit, offset } = query;
+  checkCursor(startAt, orders, 'start');
+  checkCursor(endAt, orders, 'end');
+  const select = query.select?.map((f) => f.segments);
 
   const orderedFields = orders.filter((o) => o.fieldText !== NAME);
   const matches: Matcher = (d) => {
@@ -307,7 +253,7 @@ export function compileQuery(parentPath: string, sq: StructuredQueryJson): Compi
     }
     return 0;
   };
-  const position = (d: StoredDoc, cursor: Cursor): number => {
+  const position = (d: StoredDoc, cursor: QueryCursor): number => {
     for (let i = 0; i < cursor.values.length; i++) {
       const o = orders[i];
       const v = fieldValue(d, o.field) ?? { nullValue: null };

@@ -15,12 +15,11 @@ export function createDocumentService(options: DocumentServiceOptions = {}) {
   return (ctx: ServiceContext): LocalService => {
     const store = new DocumentStore(
       ctx.db,
-      () => ctx.documentPolicy,
+      ctx.documentPolicy,
       loadIndexes(options.indexesFile ?? DEFAULT_INDEXES_FILE),
     );
     ctx.documents = store;
-    // The account service may install its verifier after this factory runs: read it per call.
-    const verifier = () => ctx.verifyIdentity;
+    const verifier = ctx.verifyIdentity;
     const channels = new WebChannelServer(store, verifier);
     let grpc: GrpcFrontEnd | undefined;
     return {

@@ -94,12 +94,7 @@ function runStructuredQuery(
 ): { docs: StoredDoc[]; select?: string[][] } {
   const parent = parseParentName(parentName).path;
   if (!isRecord(sq)) throw invalidArgument('Missing structuredQuery');
-  const q = store.compile(parent, sq);
-  store.authorize(identity, {
-    kind: 'list',
-    collection: parent === '' ? q.collectionId : `${parent}/${q.collectionId}`,
-    query: sq,
-  });
+  const q = store.authorizedQuery(identity, parent, sq);
   return { docs: store.execute(q), select: q.select };
 }
 

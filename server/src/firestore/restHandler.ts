@@ -21,7 +21,7 @@ function safeDecode(pathname: string): string {
   }
 }
 
-export function restHandler(store: DocumentStore, verifyIdentity: () => IdentityVerifier) {
+export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifier) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://local');
     const m = PREFIX.exec(safeDecode(url.pathname));
@@ -31,7 +31,7 @@ export function restHandler(store: DocumentStore, verifyIdentity: () => Identity
       const db = parseDatabase(dbText);
       let identity;
       try {
-        identity = await verifyIdentity()(req.headers.authorization, httpPeer(req));
+        identity = await verifyIdentity(req.headers.authorization, httpPeer(req));
       } catch (err) {
         if (err instanceof UnauthenticatedError) {
           throw new FirestoreError(

@@ -49,7 +49,7 @@ function toServiceError(err: unknown): Partial<grpc.ServiceError> {
 
 export async function startGrpcServer(
   store: DocumentStore,
-  verifyIdentity: () => IdentityVerifier,
+  verifyIdentity: IdentityVerifier,
   host: string,
   port: number,
 ): Promise<GrpcFrontEnd> {
@@ -58,7 +58,7 @@ export async function startGrpcServer(
   async function identityOf(call: AnyCall): Promise<Identity> {
     const auth = call.metadata.get('authorization')[0];
     try {
-      return await verifyIdentity()(
+      return await verifyIdentity(
         typeof auth === 'string' ? auth : auth?.toString(),
         grpcPeer(call.getPeer()),
       );
@@ -102,48 +102,69 @@ export async function startGrpcServer(
     return (call: grpc.ServerWritableStream<unknown, unknown>) => {
       (async () => {
         const identity = await identityOf(call);
-        return fn(fromProtoJson(call.request) as Json, identity);
-      })().then(
-        (results) => {
-          for (const r of results) call.write(toProtoJson(r));
+        return fn(fromProtoJson(call.request) as Json, identity).map(toProtoJson);
+      })()
+        .then((results) => {
+          for (const r of results) call.write(r);
           call.end();
-        },
-        (err) => call.emit('error', toServiceError(err)),
-      );
+        })
+        .catch((err: unknown) => call.emit('error', toServiceError(err)));
     };
   }
 
+  /**
+   * A bidirectional stream: `make` builds its session once the caller is verified, from the first
+   * message. Whatever a message makes the session throw ends this stream with its status; it never
+   * escapes into the process.
+   */
   function bidi(
     make: (
       identity: Identity,
+      first: Json,
       send: (messages: Json[]) => void,
       fail: (err: FirestoreError) => void,
-    ) => { handle(req: unknown): void; close(): void },
+    ) => { handle(req: Json): void; close(): void },
   ) {
     return (call: grpc.ServerDuplexStream<unknown, unknown>) => {
       let ended = false;
+      let session: { handle(req: Json): void; close(): void } | undefined;
       const fail = (err: FirestoreError) => {
         if (ended) return;
         ended = true;
+        session?.close();
         call.emit('error', toServiceError(err));
       };
       const send = (messages: Json[]) => {
         if (ended) return;
         for (const m of messages) call.write(toProtoJson(m));
       };
-      const ready = identityOf(call).then(
-        (identity) => make(identity, send, fail),
-        (err) => {
+      const guarded = (step: () => void) => {
+        try {
+          step();
+        } catch (err) {
           fail(asFirestoreError(err));
-          return undefined;
-        },
-      );
-      call.on('data', (req: unknown) => {
-        void ready.then((session) => session?.handle(fromProtoJson(req)));
-      });
-      const close = () => {
-        void ready.then((session) => session?.close());
+        }
       };
+      const identity = identityOf(call);
+      // Messages are handled in arrival order, each once the identity is known.
+      let chain: Promise<unknown> = identity;
+      call.on('data', (raw: unknown) => {
+        chain = chain.then(
+          (who) =>
+            guarded(() => {
+              if (ended) return;
+              const req = fromProtoJson(raw);
+              if (typeof req !== 'object' || req === null || Array.isArray(req)) {
+                throw invalidArgument('A stream message must be an object');
+              }
+              session ??= make(who as Identity, req as Json, send, fail);
+              session.handle(req as Json);
+            }),
+          () => undefined,
+        );
+      });
+      identity.catch((err: unknown) => fail(asFirestoreError(err)));
+      const close = () => session?.close();
       call.on('end', () => {
         close();
         if (!ended) {
@@ -233,36 +254,14 @@ export async function startGrpcServer(
       });
       return {};
     }),
-    Write: bidi((identity, send, fail) => {
-      let session: WriteSession | undefined;
-      return {
-        handle(req: unknown) {
-          if (!session) {
-            const db = parseDatabase((req as Json).database);
-            session = new WriteSession(store, identity, db, (m) => send([m]), fail);
-          }
-          session.handle(req);
-        },
-        close() {
-          session?.close();
-        },
-      };
-    }),
-    Listen: bidi((identity, send, fail) => {
-      let session: ListenSession | undefined;
-      return {
-        handle(req: unknown) {
-          if (!session) {
-            const db = parseDatabase((req as Json).database);
-            session = new ListenSession(store, identity, db, send, fail);
-          }
-          session.handle(req);
-        },
-        close() {
-          session?.close();
-        },
-      };
-    }),
+    Write: bidi(
+      (identity, first, send, fail) =>
+        new WriteSession(store, identity, parseDatabase(first.database), (m) => send([m]), fail),
+    ),
+    Listen: bidi(
+      (identity, first, send, fail) =>
+        new ListenSession(store, identity, parseDatabase(first.database), send, fail),
+    ),
   };
 
   const server = new grpc.Server({

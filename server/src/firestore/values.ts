@@ -73,8 +73,17 @@ export function textToMicros(text: string): number {
   return t.seconds * 1e6 + Math.floor(t.nanos / 1000);
 }
 
-/** Checks a client's value and returns it in canonical form; throws INVALID_ARGUMENT. */
-export function normalizeValue(input: unknown, depth = 0, inArray = false): Value {
+/**
+ * Checks a client's value and returns it in canonical form; throws INVALID_ARGUMENT. Arrays hold no
+ * arrays, except in the operand list of an in / not-in filter (`listOperand`), whose members may be
+ * arrays themselves.
+ */
+export function normalizeValue(
+  input: unknown,
+  depth = 0,
+  inArray = false,
+  listOperand = false,
+): Value {
   if (!isRecord(input)) throw invalidArgument('A value must be an object with one value field');
   const keys = Object.keys(input).filter((k) => input[k] !== undefined);
   if (keys.length !== 1) {
@@ -137,7 +146,9 @@ export function normalizeValue(input: unknown, depth = 0, inArray = false): Valu
       if (depth >= MAX_DEPTH) throw invalidArgument('Value nested too deeply');
       const values = v.values ?? [];
       if (!Array.isArray(values)) break;
-      return { arrayValue: { values: values.map((e) => normalizeValue(e, depth + 1, true)) } };
+      return {
+        arrayValue: { values: values.map((e) => normalizeValue(e, depth + 1, !listOperand)) },
+      };
     }
     case 'mapValue': {
       if (!isRecord(v)) break;
@@ -315,6 +326,72 @@ export function compareValues(a: Value, b: Value): number {
       return xk.length - yk.length;
     }
   }
+}
+
+function numberKey(v: Value): string {
+  if ('integerValue' in v) return BigInt(v.integerValue as string).toString();
+  const d = asDouble(v);
+  // Integral doubles key as the integer they equal (1.0 as 1, -0.0 as 0); other doubles by their
+  // shortest text, which no integer's digits can spell.
+  return Number.isInteger(d) ? BigInt(d).toString() : String(d);
+}
+
+function appendValueKey(v: Value, out: string[]): void {
+  switch (typeOrder(v)) {
+    case 0:
+      out.push('z');
+      return;
+    case 1:
+      out.push(v.booleanValue ? 't' : 'f');
+      return;
+    case 2:
+      out.push('n', numberKey(v), ';');
+      return;
+    case 3: {
+      const t = timestampOf(v);
+      out.push('T', String(t.seconds), '.', String(t.nanos), ';');
+      return;
+    }
+    case 4:
+      out.push('s', JSON.stringify(v.stringValue));
+      return;
+    case 5:
+      out.push('b', Buffer.from(v.bytesValue as string, 'base64').toString('base64'), ';');
+      return;
+    case 6:
+      out.push('r', JSON.stringify(referencePath(v.referenceValue as string)));
+      return;
+    case 7: {
+      const g = v.geoPointValue as { latitude: number; longitude: number };
+      out.push('g', String(g.latitude + 0), ',', String(g.longitude + 0), ';');
+      return;
+    }
+    case 8:
+      out.push('[');
+      for (const e of arrayOf(v)) appendValueKey(e, out);
+      out.push(']');
+      return;
+    default: {
+      const fields = mapFieldsOf(v);
+      out.push('{');
+      for (const k of Object.keys(fields).sort()) {
+        out.push(JSON.stringify(k), ':');
+        appendValueKey(fields[k], out);
+      }
+      out.push('}');
+    }
+  }
+}
+
+/**
+ * A text that two values share exactly when they are equal as queries compare them (1 and 1.0,
+ * 0 and -0.0, NaN and NaN alike): membership tests (in, not-in, array-contains-any, array unions
+ * and removals) become set lookups instead of comparing every value with every other.
+ */
+export function valueKey(v: Value): string {
+  const out: string[] = [];
+  appendValueKey(v, out);
+  return out.join('');
 }
 
 /** Query equality: same type class and ordering equal (so 1 equals 1.0, as Firestore treats them). */

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type Identity } from '../access/identity';
 import { httpPeer } from '../access/peer';
-import { MAX_UPLOAD_BYTES, storagePolicy, type StorageAccess } from '../access/storagePolicy';
+import { MAX_UPLOAD_BYTES, type StorageAccess } from '../access/storagePolicy';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
 import { MultipartError, parseMultipartRelated } from './multipartBody';
@@ -188,7 +188,7 @@ class StorageEndpoints {
   }
 
   private allow(identity: Identity, access: StorageAccess): void {
-    const denial = storagePolicy(identity, access);
+    const denial = this.ctx.storagePolicy(identity, access);
     if (denial) throw new StorageError(403, denial);
   }
 

@@ -12,7 +12,8 @@ import {
   spawnLocalServices,
   type LocalServicesInstance,
 } from '../../../testing/spawnLocalServices';
-import { createPermissiveVerifier, UnauthenticatedError } from '../identity';
+import { UnauthenticatedError } from '../identity';
+import { createPermissiveVerifier } from '../testing/permissiveVerifier';
 import type { PeerCase, PeerVerdict } from '../testing/verifyFromPeers';
 
 jest.setTimeout(60_000);

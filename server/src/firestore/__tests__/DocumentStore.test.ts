@@ -31,7 +31,7 @@ beforeEach(() => {
   accesses = [];
   store = new DocumentStore(
     sqlite,
-    () => (identity, access) => {
+    (identity, access) => {
       accesses.push(access);
       return access.kind !== 'list' && access.path.startsWith('locked/')
         ? 'locked is read-only'
@@ -346,10 +346,12 @@ describe('writes', () => {
         kind: 'update',
         path: 'd/x',
         before: { a: int(1) },
-        after: { a: int(2) },
+        after: expect.any(Function),
         fieldPaths: ['a'],
       },
     ]);
+    const access = accesses[0] as Extract<DocumentAccess, { kind: 'create' | 'update' | 'delete' }>;
+    expect(access.after()).toEqual({ a: int(2) });
   });
 
   it('applies concurrent commits in order, each atomically, and persists them', async () => {
@@ -368,7 +370,7 @@ describe('writes', () => {
       ),
     );
     expect(store.get('d/n')).toEqual({ n: int(50) });
-    const reopened = new DocumentStore(sqlite, () => () => null, []);
+    const reopened = new DocumentStore(sqlite, () => null, []);
     expect(reopened.get('d/n')).toEqual({ n: int(50) });
   });
 });

@@ -19,7 +19,7 @@ beforeEach(() => {
   sqlite = new Database(':memory:');
   store = new DocumentStore(
     sqlite,
-    () => (_identity, access) =>
+    (_identity, access) =>
       access.kind === 'list' && access.collection === 'investors' ? 'investors are private' : null,
     [],
   );

@@ -1,0 +1,140 @@
+// Raw clients for the hostile-request tables: REST, WebChannel and gRPC calls shaped by hand (no
+// SDK smooths them), an ID token for a demo account, and the normal read that must still work.
+import path from 'node:path';
+import * as grpc from '@grpc/grpc-js';
+import * as protoLoader from '@grpc/proto-loader';
+
+import { standInToken, type StandInChoice } from './localAuth';
+
+export const PROJECT = 'orvessa-cafe-local';
+export const DB = `projects/${PROJECT}/databases/(default)`;
+export const DOCS = `${DB}/documents`;
+
+export interface Answer {
+  http: number;
+  /** The error's status name (INVALID_ARGUMENT, ...), when the body carries one. */
+  status?: string;
+  text: string;
+  headers: Headers;
+}
+
+export async function request(
+  baseUrl: string,
+  method: string,
+  pathname: string,
+  options: { body?: BodyInit; headers?: Record<string, string>; token?: string } = {},
+): Promise<Answer> {
+  const res = await fetch(`${baseUrl}${pathname}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    body: options.body,
+  });
+  const text = await res.text();
+  let status: string | undefined;
+  try {
+    status = (JSON.parse(text) as { error?: { status?: string } }).error?.status;
+  } catch {
+    status = undefined;
+  }
+  return { http: res.status, status, text, headers: res.headers };
+}
+
+/** An ID token of the account service for a demo account or a new person. */
+export async function idTokenFor(baseUrl: string, choice: StandInChoice): Promise<string> {
+  const accessToken = await standInToken(baseUrl, 'facebook', choice);
+  const res = await fetch(
+    `${baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `access_token=${accessToken}&providerId=facebook.com`,
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const json = (await res.json()) as { idToken?: string };
+  if (!json.idToken) throw new Error(`sign-in refused: ${JSON.stringify(json)}`);
+  return json.idToken;
+}
+
+/** A normal read a visitor may make: one menu document through a REST query. */
+export async function menuAnswers(baseUrl: string): Promise<boolean> {
+  const r = await request(baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'menu' }], limit: 1 } }),
+  });
+  return r.http === 200 && r.text.includes('"document"');
+}
+
+type Unary = (
+  req: unknown,
+  md: grpc.Metadata,
+  cb: (err: grpc.ServiceError | null, res?: unknown) => void,
+) => void;
+
+export interface FirestoreGrpcClient extends grpc.Client {
+  commit: Unary;
+  runQuery(req: unknown, md: grpc.Metadata): grpc.ClientReadableStream<unknown>;
+  listen(md: grpc.Metadata): grpc.ClientDuplexStream<unknown, unknown>;
+  write(md: grpc.Metadata): grpc.ClientDuplexStream<unknown, unknown>;
+}
+
+let clientType:
+  (new (addr: string, creds: grpc.ChannelCredentials) => FirestoreGrpcClient) | undefined;
+
+/** A plain gRPC client of the Firestore service from Google's published protos. */
+export function grpcClient(port: number): FirestoreGrpcClient {
+  if (!clientType) {
+    const protos = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
+    const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
+      includeDirs: [protos],
+      longs: String,
+      enums: String,
+      defaults: false,
+    });
+    clientType = (
+      grpc.loadPackageDefinition(definition) as unknown as {
+        google: { firestore: { v1: { Firestore: typeof clientType } } };
+      }
+    ).google.firestore.v1.Firestore;
+  }
+  const Client = clientType as NonNullable<typeof clientType>;
+  return new Client(`127.0.0.1:${port}`, grpc.credentials.createInsecure());
+}
+
+export function grpcMetadata(token?: string): grpc.Metadata {
+  const md = new grpc.Metadata();
+  if (token) md.set('authorization', `Bearer ${token}`);
+  md.set('google-cloud-resource-prefix', DB);
+  return md;
+}
+
+/** The messages of a server stream (or the bidi stream's answers to `messages`), then its end. */
+export function streamOutcome(
+  stream: grpc.ClientReadableStream<unknown> | grpc.ClientDuplexStream<unknown, unknown>,
+  messages: unknown[] = [],
+  settleMs = 1500,
+): Promise<{ code: grpc.status | 'open'; messages: unknown[] }> {
+  return new Promise((resolve) => {
+    const received: unknown[] = [];
+    const timer = setTimeout(() => {
+      stream.cancel();
+      resolve({ code: 'open', messages: received });
+    }, settleMs);
+    stream.on('data', (m: unknown) => received.push(m));
+    stream.on('error', (err: grpc.ServiceError) => {
+      clearTimeout(timer);
+      resolve({ code: err.code, messages: received });
+    });
+    stream.on('end', () => {
+      clearTimeout(timer);
+      resolve({ code: grpc.status.OK, messages: received });
+    });
+    if ('write' in stream) for (const m of messages) stream.write(m);
+  });
+}
