@@ -15,7 +15,7 @@ import {
 } from '../backend/collections';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { FutureBuilder } from '../quilvar/FutureBuilder';
-import { SaleRow } from '../home_page/SaleRow';
+import { SaleRow } from '../components/sale_row/SaleRow';
 import { ret30Days } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';

@@ -17,7 +17,7 @@ import {
 import type { DocumentReference } from '../backend/ref';
 import { BusinessRecord } from '../backend/collections';
 import { InvestWidget } from '../components/invest/InvestWidget';
-import { recordOrNothing } from '../home2/documentValues';
+import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentReference } from '../backend/ref';
 import { MenuRecord } from '../backend/collections';
-import { recordOrNothing } from '../home2/documentValues';
+import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';

@@ -37,13 +37,13 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { addProductToCart } from './addProductToCart';
-import { expandPhoto } from './expandPhoto';
+import { expandPhoto } from '../components/user_photo/expandPhoto';
 import { Home2Model } from './Home2Model';
 import { MenuCard } from './MenuCard';
 import { showAddedToCart } from './showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { HeroSource } from '../quilvar/hero';
-import { UserPhoto } from './UserPhoto';
+import { UserPhoto } from '../components/user_photo/UserPhoto';
 
 const scope = pageScope('Home2');
 const brown = '#846046';

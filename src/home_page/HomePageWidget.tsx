@@ -34,7 +34,7 @@ import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { HomePageModel } from './HomePageModel';
 import { homePageOnLoad } from './homePageOnLoad';
 import { InvestmentCard } from './InvestmentCard';
-import { SaleRow } from './SaleRow';
+import { SaleRow } from '../components/sale_row/SaleRow';
 
 const scope = pageScope('homePage');
 

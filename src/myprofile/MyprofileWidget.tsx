@@ -14,8 +14,8 @@ import {
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NavBar13Widget } from '../components/nav_bar13/NavBar13Widget';
-import { expandPhoto } from '../home2/expandPhoto';
-import { UserPhoto } from '../home2/UserPhoto';
+import { expandPhoto } from '../components/user_photo/expandPhoto';
+import { UserPhoto } from '../components/user_photo/UserPhoto';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { useCreateModel, wrapWithModel } from '../quilvar/models';

@@ -24,7 +24,7 @@ import {
 import type { DocumentReference } from '../backend/ref';
 import { MenuRecord } from '../backend/collections';
 import { addProductToCart } from '../home2/addProductToCart';
-import { recordOrNothing } from '../home2/documentValues';
+import { recordOrNothing } from '../backend/schema';
 import { showAddedToCart } from '../home2/showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
 
 import { BusinessRecord, type InvestorsRecord } from '../backend/collections';
-import { recordOrNothing } from '../home2/documentValues';
+import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';

@@ -13,6 +13,7 @@ export {
 } from './defineRecord';
 export type { DocumentAccess } from './documentAccess';
 export { onlyRecords, type DocumentEvent } from './DocumentEvent';
+export { recordOrNothing } from './recordOrNothing';
 export type { Serializers } from './serialization/Serializers';
 export { fullType, type FullType } from './serialization/FullType';
 export {

@@ -14,7 +14,7 @@ import {
 } from '../../backend/analytics';
 import type { DocumentReference } from '../../backend/ref';
 import { BusinessRecord, UsersRecord } from '../../backend/collections';
-import { recordOrNothing } from '../../home2/documentValues';
+import { recordOrNothing } from '../../backend/schema';
 import { StreamBuilder } from '../../quilvar/StreamBuilder';
 import { FutureBuilder } from '../../quilvar/FutureBuilder';
 import { QuilvarDropDown } from '../../quilvar/controls/QuilvarDropDown';

@@ -2,10 +2,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SalesRecord } from '../backend/collections';
-import { dateTimeFormat, pesoAmount, useQvLocalizations } from '../quilvar/format';
-import { QvIcon, QvIcons } from '../quilvar/icons';
-import { argbColor, QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import type { SalesRecord } from '../../backend/collections';
+import { dateTimeFormat, pesoAmount, useQvLocalizations } from '../../quilvar/format';
+import { QvIcon, QvIcons } from '../../quilvar/icons';
+import { argbColor, QuilvarTheme, QvTextStyle } from '../../quilvar/theme';
 
 export const saleBadgeColor = argbColor(0x6639d2c0);
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { QvIcon, QvIcons } from '../quilvar/icons';
+import { QvIcon, QvIcons } from '../../quilvar/icons';
 
 interface Props {
   address: string;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { showExpandedImage } from '../quilvar/overlays';
+import { showExpandedImage } from '../../quilvar/overlays';
 
 /** Opens the full-screen viewer on a photo, whole and without rotation; resolves when it closes. */
 export function expandPhoto(address: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { map, type Observable, type OperatorFunction } from 'rxjs';
 
-import type { DocumentEvent } from '../backend/schema';
+import type { DocumentEvent } from './DocumentEvent';
 
 /**
  * A document stream as values for a view: the record, or `undefined` while a snapshot cannot be
