@@ -8,7 +8,6 @@ import { QvAppState, QvAppStateProvider } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, orvessaFirebaseUserStream } from './auth';
 import { CrashErrorBoundary, installCrashReporting } from './backend/crash';
 import { initFirebase } from './backend/firebaseApp';
-import { KitGalleryWidget } from './kit_gallery/KitGalleryWidget';
 import { QvLocalizationsDelegate } from './quilvar/format/QvLocalizations';
 import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvider';
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
@@ -22,12 +21,17 @@ export const SPLASH_MS = 1000;
 
 /**
  * Pages for developers, outside the product's routes: the kit gallery at "/__kit", in development
- * builds and in builds made with EXPO_PUBLIC_KIT_GALLERY=1.
+ * builds and in builds made with EXPO_PUBLIC_KIT_GALLERY=1. The condition is written out in place
+ * so that the bundler drops the branch, and the gallery's modules with it, from production builds.
  */
-export function developmentPages(
-  enabled = __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1',
-): QvExtraPage[] {
-  return enabled ? [{ name: '__kit', path: '/__kit', component: KitGalleryWidget }] : [];
+export function developmentPages(): QvExtraPage[] {
+  if (__DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1') {
+    const { KitGalleryWidget } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where wanted
+      require('./kit_gallery/KitGalleryWidget') as typeof import('./kit_gallery/KitGalleryWidget');
+    return [{ name: '__kit', path: '/__kit', component: KitGalleryWidget }];
+  }
+  return [];
 }
 
 /** The app's own links ("orvessacafe://..."); none where the app's scheme is unknown. */
