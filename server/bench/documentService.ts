@@ -1,10 +1,29 @@
 // Benchmark of the document service on loopback: `npx tsx server/bench/documentService.ts`.
 // Prints write-to-remote-snapshot latency with 1, 10 and 100 listening clients (Node SDK over
-// gRPC), acknowledged writes per second (single and batched commits over REST), and server memory
-// per listener. Figures only; nothing here asserts a time.
+// gRPC), acknowledged writes per second (single and batched commits over REST), server memory
+// per listener, query latency at 1k / 10k / 100k documents, write acknowledgement latency with
+// live limited queries and with listeners, and server memory with 100k documents. Figures only;
+// nothing here asserts a time. Figures of repeated runs print as min / median / max.
+// `--quick` runs the new rows only.
 import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 
@@ -47,18 +66,22 @@ const setWrite = (path: string, n: number) => ({
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { initializeApp } = require('firebase/app');
-const { connectFirestoreEmulator, doc, initializeFirestore, onSnapshot } = require('firebase/firestore');
-const { port, count, project, tag } = workerData;
+const { connectFirestoreEmulator, doc, collection, query, where, orderBy, limit, initializeFirestore, onSnapshot } = require('firebase/firestore');
+const { port, count, project, tag, queries } = workerData;
 let ready = 0;
 for (let i = 0; i < count; i++) {
   const app = initializeApp({ projectId: project, apiKey: 'bench' }, tag + '-' + i);
   const db = initializeFirestore(app, {});
   connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
   let first = true;
-  onSnapshot(doc(db, 'bench', 'hot'), (s) => {
+  // Either the hot document, or a live "business == x, newest first, 20 of them" query.
+  const target = queries
+    ? query(collection(db, queries.collection), where('business', '==', 'b' + (i % queries.businesses)), orderBy('date', 'desc'), limit(20))
+    : doc(db, 'bench', 'hot');
+  onSnapshot(target, (s) => {
     if (s.metadata.fromCache) return;
     if (first) { first = false; if (++ready === count) parentPort.postMessage({ ready: true }); return; }
-    parentPort.postMessage({ n: s.get('n'), at: performance.timeOrigin + performance.now() });
+    parentPort.postMessage({ n: queries ? -1 : s.get('n'), at: performance.timeOrigin + performance.now() });
   });
 }
 `;
@@ -67,6 +90,7 @@ async function listeners(
   services: LocalServicesInstance,
   count: number,
   onValue: (n: number, at: number) => void,
+  queries?: { collection: string; businesses: number },
 ) {
   const threads = Math.min(count, Math.max(2, availableParallelism() - 2));
   const workers: Worker[] = [];
@@ -79,7 +103,8 @@ async function listeners(
         port: services.grpcPort,
         count: share,
         project: PROJECT,
-        tag: `w${count}-${t}`,
+        tag: `w${count}-${t}-${queries ? 'q' : 'd'}`,
+        queries,
       },
     });
     workers.push(worker);
@@ -151,12 +176,213 @@ async function throughput(
   return writes / seconds;
 }
 
+/** min / median / max of per-run figures. */
+function spread(values: number[], digits = 2): string {
+  const v = [...values].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(digits);
+  return `${f(v[0])} / ${f(v[Math.floor((v.length - 1) / 2)])} / ${f(v[v.length - 1])}`;
+}
+
+const median = (samples: number[]) =>
+  percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
+const now = () => performance.timeOrigin + performance.now();
+
+const BUSINESSES = 50;
+const RUNS = 5;
+
+function sdkClient(
+  services: LocalServicesInstance,
+  name: string,
+): { app: FirebaseApp; db: Firestore } {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'bench' }, name);
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, '127.0.0.1', services.grpcPort, { mockUserToken: 'owner' });
+  return { app, db };
+}
+
+/** Sales documents: 50 businesses, one date each (newest last), an amount. */
+async function loadSales(services: LocalServicesInstance, collectionPath: string, count: number) {
+  const base = Date.UTC(2024, 0, 1) / 1000;
+  const batches: unknown[][] = [];
+  for (let start = 0; start < count; start += 500) {
+    batches.push(
+      Array.from({ length: Math.min(500, count - start) }, (_, j) => {
+        const i = start + j;
+        return {
+          update: {
+            name: `${DB}/documents/${collectionPath}/s${i}`,
+            fields: {
+              business: { stringValue: `b${i % BUSINESSES}` },
+              date: { timestampValue: new Date((base + i * 60) * 1000).toISOString() },
+              amount: { integerValue: String(i % 977) },
+            },
+          },
+        };
+      }),
+    );
+  }
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (next < batches.length) await commit(services, batches[next++]);
+    }),
+  );
+}
+
+const salesQuery = (db: Firestore, collectionPath: string, business: number) =>
+  query(
+    collection(db, collectionPath),
+    where('business', '==', `b${business}`),
+    orderBy('date', 'desc'),
+    limit(20),
+  );
+
+/** p50 of `==` + orderBy + limit 20 through the Node SDK (getDocs), per run. */
+async function queryLatency(db: Firestore, collectionPath: string, perRun: number) {
+  for (let i = 0; i < 5; i++) await getDocs(salesQuery(db, collectionPath, i));
+  const p50s: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const samples: number[] = [];
+    for (let i = 0; i < perRun; i++) {
+      const start = now();
+      const snap = await getDocs(salesQuery(db, collectionPath, (r * perRun + i) % BUSINESSES));
+      samples.push(now() - start);
+      if (snap.size !== 20) throw new Error(`expected 20 documents, got ${snap.size}`);
+    }
+    p50s.push(median(samples));
+  }
+  return p50s;
+}
+
+/**
+ * p50 of write acknowledgements (Node SDK setDoc) while 10 live `limit 20` queries follow the
+ * collection. Writes alternate between moving a document to the top of a window (newest date)
+ * and out of it again (oldest date), so windows gain and lose documents.
+ */
+async function ackWithLiveQueries(
+  services: LocalServicesInstance,
+  db: Firestore,
+  collectionPath: string,
+  perRun: number,
+) {
+  let snapshots = 0;
+  const workers = await listeners(services, 10, () => snapshots++, {
+    collection: collectionPath,
+    businesses: 10,
+  });
+  const p50s: number[] = [];
+  let j = 0;
+  const newest = Date.UTC(2030, 0, 1);
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const samples: number[] = [];
+      for (let i = 0; i < perRun; i++, j++) {
+        const seen = snapshots;
+        const ref = doc(db, collectionPath, `moving${Math.floor(j / 2) % 10}`);
+        const date = j % 2 === 0 ? new Date(newest + j * 1000) : new Date(Date.UTC(2000, 0, 1));
+        const start = now();
+        await setDoc(ref, { business: `b${Math.floor(j / 2) % 10}`, date, amount: j });
+        samples.push(now() - start);
+        // Let the listeners' snapshot arrive before the next write (bounded wait).
+        const until = now() + 2000;
+        while (snapshots === seen && now() < until) await sleep(1);
+      }
+      p50s.push(median(samples));
+    }
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+  return p50s;
+}
+
+/** p50 of write acknowledgements of the hot document with `count` listeners of it, per run. */
+async function ackWithListeners(
+  services: LocalServicesInstance,
+  db: Firestore,
+  count: number,
+  perRun: number,
+) {
+  let pending: { n: number; left: number; done: () => void } | undefined;
+  const workers =
+    count === 0
+      ? []
+      : await listeners(services, count, (n) => {
+          if (pending && n === pending.n && --pending.left === 0) pending.done();
+        });
+  const p50s: number[] = [];
+  let seq = 5_000_000 + count * 10_000;
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const samples: number[] = [];
+      for (let i = 0; i < perRun; i++) {
+        seq++;
+        const delivered = new Promise<void>((done) => {
+          pending = { n: seq, left: count, done };
+          if (count === 0) done();
+        });
+        const start = now();
+        await setDoc(doc(db, 'bench', 'hot'), { n: seq });
+        samples.push(now() - start);
+        // Every listener has its snapshot before the next write (bounded wait).
+        await Promise.race([delivered, sleep(2000)]);
+      }
+      p50s.push(median(samples));
+    }
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+  return p50s;
+}
+
+async function newRows(services: LocalServicesInstance) {
+  const { app, db } = sdkClient(services, 'bench-writer');
+  const pid = services.process.pid as number;
+  try {
+    for (const size of [1_000, 10_000, 100_000]) {
+      const path = `bench/q${size}/sales`;
+      const before = rssKiB(pid);
+      await loadSales(services, path, size);
+      const loaded = rssKiB(pid);
+      const p50s = await queryLatency(db, path, 40);
+      const queried = rssKiB(pid);
+      console.log(
+        `query == + orderBy + limit 20, ${String(size).padStart(6)} documents, p50 (min / median / max of ${RUNS} runs): ${spread(p50s)} ms`,
+      );
+      if (size === 100_000) {
+        console.log(
+          `server memory for 100k documents: +${((loaded - before) / 1024).toFixed(0)} MiB loading them, +${((queried - loaded) / 1024).toFixed(0)} MiB querying them (RSS ${(queried / 1024).toFixed(0)} MiB)`,
+        );
+      }
+    }
+    const withQueries = await ackWithLiveQueries(services, db, 'bench/q100000/sales', 10);
+    console.log(
+      `write ack with 10 live limit-20 queries on 100k documents, p50 (min / median / max of ${RUNS} runs): ${spread(withQueries)} ms`,
+    );
+    for (const count of [0, 100]) {
+      const p50s = await ackWithListeners(services, db, count, 30);
+      console.log(
+        `write ack with ${String(count).padStart(3)} listeners, p50 (min / median / max of ${RUNS} runs): ${spread(p50s)} ms`,
+      );
+    }
+  } finally {
+    await terminate(db);
+    await deleteApp(app);
+  }
+}
+
 async function main() {
   const services = await spawnLocalServices({ seed: false });
   try {
     console.log(
-      'document service benchmark (loopback; server in its own process, WAL + synchronous=FULL)',
+      `document service benchmark (loopback; server in its own process, WAL + synchronous=FULL; ${availableParallelism()} cores)`,
     );
+    if (process.argv.includes('--quick')) {
+      await newRows(services);
+      return;
+    }
     for (const count of [1, 10, 100]) {
       const r = await latency(services, count, count === 100 ? 100 : 200);
       console.log(
@@ -180,6 +406,7 @@ async function main() {
         `acknowledged writes/s, ${batch === 1 ? 'single writes' : `batches of ${batch}`}, ${concurrency} in flight: ${perSecond.toFixed(0)}`,
       );
     }
+    await newRows(services);
   } finally {
     await services.stop();
   }
