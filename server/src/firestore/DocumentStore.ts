@@ -17,6 +17,7 @@ import {
 import { parseStructuredQuery, type ParsedQuery } from './structuredQuery';
 import { sameFields, type Fields } from './values';
 import { planWrite, writeTarget, type WriteJson, type WriteOutcome } from './applyWrite';
+import { QueryIndexes } from './queryIndexes';
 
 export interface DocumentChange {
   path: string;
@@ -51,6 +52,9 @@ export class DocumentStore implements DocumentsApi {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<(batch: ChangeBatch) => void>();
+  /** Durable, acknowledged changes not yet shown to listeners (they go out after the acks). */
+  private undelivered: ChangeBatch[] = [];
+  private readonly queryIndexes: QueryIndexes;
   private readonly transactions = new Map<string, Transaction>();
   private queue: PendingCommit[] = [];
   private flushScheduled = false;
@@ -64,6 +68,7 @@ export class DocumentStore implements DocumentsApi {
     private readonly policy: DocumentPolicy,
     private readonly indexes: readonly CompositeIndex[],
   ) {
+    this.queryIndexes = new QueryIndexes(indexes, ({ group, id }) => this.documentsOf(group, id));
     db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
       path TEXT PRIMARY KEY,
       collection TEXT NOT NULL,
@@ -104,6 +109,7 @@ export class DocumentStore implements DocumentsApi {
   }
 
   private put(doc: StoredDoc): void {
+    this.queryIndexes.update(this.docs.get(doc.path), doc);
     this.docs.set(doc.path, doc);
     const collection = collectionOf(doc.path);
     let map = this.byCollection.get(collection);
@@ -112,6 +118,7 @@ export class DocumentStore implements DocumentsApi {
   }
 
   private drop(path: string): void {
+    this.queryIndexes.update(this.docs.get(path), undefined);
     this.docs.delete(path);
     const collection = collectionOf(path);
     const map = this.byCollection.get(collection);
@@ -139,18 +146,15 @@ export class DocumentStore implements DocumentsApi {
     return q;
   }
 
-  /** Candidate documents for a query: its collection, or every collection for a collection group. */
-  candidates(q: CompiledQuery): Iterable<StoredDoc> {
-    if (!q.allDescendants) {
-      const collection = q.parentPath === '' ? q.collectionId : `${q.parentPath}/${q.collectionId}`;
-      return this.byCollection.get(collection)?.values() ?? [];
+  /** The documents of one collection (by path), or of every collection with an id (a group). */
+  private *documentsOf(group: boolean, id: string): Generator<StoredDoc> {
+    if (!group) {
+      yield* this.byCollection.get(id)?.values() ?? [];
+      return;
     }
-    const out: StoredDoc[] = [];
     for (const [collection, map] of this.byCollection) {
-      if (collection === q.collectionId || collection.endsWith('/' + q.collectionId))
-        out.push(...map.values());
+      if (collection === id || collection.endsWith('/' + id)) yield* map.values();
     }
-    return out;
   }
 
   /** Paths of the collections that hold documents: for listing collection ids and missing parents. */
@@ -158,8 +162,14 @@ export class DocumentStore implements DocumentsApi {
     return [...this.byCollection.keys()];
   }
 
+  /** Runs a query, from an index where one serves it. */
   execute(q: CompiledQuery): StoredDoc[] {
-    return q.execute(this.candidates(q));
+    return this.queryIndexes.execute(q);
+  }
+
+  /** A query's results in order, offset and limit aside; after a given result if set. */
+  results(q: CompiledQuery, after?: StoredDoc): Iterable<StoredDoc> {
+    return this.queryIndexes.results(q, after);
   }
 
   runQuery(parent: string, structuredQuery: StructuredQueryJson): StoredDoc[] {
@@ -232,6 +242,8 @@ export class DocumentStore implements DocumentsApi {
 
   private flush(): void {
     this.flushScheduled = false;
+    // Listeners see each group of changes against the state right after it.
+    this.deliver();
     const batch = this.queue;
     this.queue = [];
     // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
@@ -338,10 +350,22 @@ export class DocumentStore implements DocumentsApi {
       pending.resolve(result);
     }
     if (changes.length > 0) {
-      const readTime = accepted[accepted.length - 1].result.commitTime;
-      for (const listener of this.listeners) {
+      // The acknowledgements go out first (they are durable now); listeners hear of the changes
+      // right after, before any later commit applies (see the top of flush).
+      this.undelivered.push({ readTime: accepted[accepted.length - 1].result.commitTime, changes });
+      setImmediate(() => this.deliver());
+    }
+  }
+
+  /** Shows the durable changes not yet delivered to every listener. */
+  private deliver(): void {
+    const batches = this.undelivered;
+    if (batches.length === 0) return;
+    this.undelivered = [];
+    for (const batch of batches) {
+      for (const listener of [...this.listeners]) {
         try {
-          listener({ readTime, changes });
+          listener(batch);
         } catch (err) {
           console.error('document service: listener failed', err);
         }

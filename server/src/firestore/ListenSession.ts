@@ -1,6 +1,6 @@
 // One Listen stream: targets for documents and queries, their initial results and the live changes.
 import type { Identity } from '../access/identity';
-import type { ChangeBatch, DocumentStore } from './DocumentStore';
+import type { ChangeBatch, DocumentChange, DocumentStore } from './DocumentStore';
 import { documentJson, type DocumentJson } from './documentJson';
 import { asFirestoreError, invalidArgument, type FirestoreError } from './FirestoreError';
 import {
@@ -23,6 +23,10 @@ interface Target {
   query?: CompiledQuery;
   /** Documents the client holds for this target. */
   current: Set<string>;
+  /** For a limited query: its first offset + limit results, in query order. */
+  window?: StoredDoc[];
+  /** The read time of the target's first snapshot: earlier changes are in it already. */
+  since: number;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -104,7 +108,7 @@ export class ListenSession {
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw invalidArgument('A target needs an integer targetId');
     if (this.targets.has(id)) throw invalidArgument(`Target ${id} is already being listened to`);
-    const target: Target = { id, current: new Set() };
+    const target: Target = { id, current: new Set(), since: 0 };
     let initial: StoredDoc[];
     try {
       const kind = oneofMember(spec, ['documents', 'query'], 'A target');
@@ -118,7 +122,12 @@ export class ListenSession {
         const parent = parseParentName(spec.query.parent).path;
         const q = this.store.authorizedQuery(this.identity, parent, spec.query.structuredQuery);
         target.query = q;
-        initial = this.store.execute(q);
+        if (q.limit !== undefined) {
+          target.window = take(this.store.results(q), q.offset + q.limit);
+          initial = target.window.slice(q.offset);
+        } else {
+          initial = this.store.execute(q);
+        }
       } else {
         throw invalidArgument('A target needs documents or a query');
       }
@@ -133,6 +142,7 @@ export class ListenSession {
     this.targets.set(id, target);
     const resumed = spec.resumeToken !== undefined || spec.readTime !== undefined;
     const readTime = this.store.readTime();
+    target.since = readTime;
     const messages: ListenResponse[] = [
       { targetChange: { targetChangeType: 'ADD', targetIds: [id] } },
     ];
@@ -168,6 +178,7 @@ export class ListenSession {
     const messages: ListenResponse[] = [];
     const readTime = microsToText(batch.readTime);
     for (const target of this.targets.values()) {
+      if (batch.readTime <= target.since) continue;
       if (target.paths) this.documentsTargetChanges(target, batch, messages, readTime);
       else this.queryTargetChanges(target, batch, messages, readTime);
     }
@@ -236,7 +247,11 @@ export class ListenSession {
       }
       return;
     }
-    // A limit can let documents in or out that did not change: run it again and compare.
+    if (target.window) {
+      this.windowChanges(target, relevant, messages, readTime);
+      return;
+    }
+    // An offset without a limit: run it again and compare.
     const changed = new Map(relevant.map((c) => [c.path, c]));
     const result = this.store.execute(q);
     const now = new Set(result.map((d) => d.path));
@@ -250,4 +265,75 @@ export class ListenSession {
       }
     }
   }
+
+  /**
+   * A limited query's window moved by the changed documents only: unchanged documents keep their
+   * places, so the window is the old one without the changed documents, with those that now match
+   * merged in up to its old last place, cut to size, and topped up from the index when it lost some.
+   */
+  private windowChanges(
+    target: Target,
+    relevant: DocumentChange[],
+    messages: ListenResponse[],
+    readTime: string,
+  ) {
+    const q = target.query as CompiledQuery;
+    const size = q.offset + (q.limit as number);
+    const old = target.window as StoredDoc[];
+    const changed = new Map(relevant.map((c) => [c.path, c]));
+    // While the window is full, unchanged documents after its last one are outside it.
+    const boundary = old.length >= size ? old[old.length - 1] : undefined;
+    const window = old.filter((d) => !changed.has(d.path));
+    for (const { after } of relevant) {
+      if (!after || !q.matches(after) || !q.withinCursors(after)) continue;
+      if (boundary && q.compare(after, boundary) > 0) continue;
+      window.splice(insertionPoint(window, after, q.compare), 0, after);
+    }
+    if (window.length > size) window.length = size;
+    else if (boundary && window.length < size) {
+      const last = window[window.length - 1];
+      for (const doc of this.store.results(q, last)) {
+        window.push(doc);
+        if (window.length >= size) break;
+      }
+    }
+    target.window = window;
+    const visible = window.slice(q.offset);
+    const now = new Set(visible.map((d) => d.path));
+    for (const path of [...target.current]) {
+      if (!now.has(path)) this.leave(target, path, !this.store.getDoc(path), messages, readTime);
+    }
+    for (const doc of visible) {
+      if (!target.current.has(doc.path) || changed.has(doc.path)) {
+        target.current.add(doc.path);
+        messages.push(this.change(doc, target));
+      }
+    }
+  }
+}
+
+function take(docs: Iterable<StoredDoc>, count: number): StoredDoc[] {
+  const out: StoredDoc[] = [];
+  if (count <= 0) return out;
+  for (const d of docs) {
+    out.push(d);
+    if (out.length >= count) break;
+  }
+  return out;
+}
+
+/** Where a document goes in a sorted list (binary search). */
+function insertionPoint(
+  list: StoredDoc[],
+  doc: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

@@ -24,7 +24,7 @@ export type StructuredQueryJson = Record<string, unknown>;
 
 type Matcher = (doc: StoredDoc) => boolean;
 
-interface Order {
+export interface Order {
   field: string[];
   fieldText: string;
   desc: boolean;
@@ -42,6 +42,13 @@ export interface IndexNeeds {
   nameDesc: boolean;
 }
 
+/** A filter every result satisfies on its own (a top-level or AND-ed ==, IS NULL, IS NAN, array-contains). */
+export interface Conjunct {
+  field: string[];
+  kind: 'eq' | 'contains';
+  value: Value;
+}
+
 export interface CompiledQuery {
   parentPath: string;
   collectionId: string;
@@ -50,6 +57,13 @@ export interface CompiledQuery {
   offset: number;
   select?: string[][];
   needs: IndexNeeds;
+  /** The normalized orders, ending with __name__: what an ordered index must give. */
+  orders: readonly Order[];
+  conjuncts: readonly Conjunct[];
+  startAt?: QueryCursor;
+  endAt?: QueryCursor;
+  /** Is the document after the end cursor (so that every later one in query order is too)? */
+  pastEnd(doc: StoredDoc): boolean;
   /** Is the document in the collection(s) the query reads? */
   inScope(path: string): boolean;
   /** Filters and the rule that ordering by a field requires it (cursors, limit and offset aside). */
@@ -62,6 +76,8 @@ export interface CompiledQuery {
 }
 
 const NAME = '__name__';
+const NULL: Value = { nullValue: null };
+const NAN: Value = { doubleValue: 'NaN' };
 
 function fieldValue(doc: StoredDoc, field: string[]): Value | undefined {
   if (field.length === 1 && field[0] === NAME) {
@@ -81,9 +97,10 @@ interface FilterInfo {
   equalities: IndexNeeds['equalities'];
   inequalities: Set<string>;
   notIn: number;
+  conjuncts: Conjunct[];
 }
 
-function compileFieldFilter(filter: FieldFilter, info: FilterInfo): Matcher {
+function compileFieldFilter(filter: FieldFilter, info: FilterInfo, conjunctive: boolean): Matcher {
   const { op, value, field } = filter;
   const { segments, text } = field;
   const get = (d: StoredDoc) => fieldValue(d, segments);
@@ -91,6 +108,7 @@ function compileFieldFilter(filter: FieldFilter, info: FilterInfo): Matcher {
   switch (op) {
     case 'EQUAL':
       info.equalities.push({ fieldPath: text, arrayContains: false });
+      if (conjunctive) info.conjuncts.push({ field: segments, kind: 'eq', value });
       return (d) => {
         const v = get(d);
         return !!v && valuesEqual(v, value);
@@ -121,6 +139,7 @@ function compileFieldFilter(filter: FieldFilter, info: FilterInfo): Matcher {
     }
     case 'ARRAY_CONTAINS': {
       info.equalities.push({ fieldPath: text, arrayContains: true });
+      if (conjunctive) info.conjuncts.push({ field: segments, kind: 'contains', value });
       const wanted = valueKey(value);
       return (d) => arrayElements(get(d))?.some((e) => valueKey(e) === wanted) ?? false;
     }
@@ -151,10 +170,12 @@ function compileFieldFilter(filter: FieldFilter, info: FilterInfo): Matcher {
   }
 }
 
-function compileFilter(filter: QueryFilter, info: FilterInfo): Matcher {
+/** `conjunctive`: every result satisfies this filter (it is not under an OR). */
+function compileFilter(filter: QueryFilter, info: FilterInfo, conjunctive = true): Matcher {
   switch (filter.kind) {
     case 'composite': {
-      const parts = filter.filters.map((f) => compileFilter(f, info));
+      const and = conjunctive && filter.op === 'AND';
+      const parts = filter.filters.map((f) => compileFilter(f, info, and));
       return filter.op === 'AND' ? (d) => parts.every((m) => m(d)) : (d) => parts.some((m) => m(d));
     }
     case 'unary': {
@@ -163,9 +184,11 @@ function compileFilter(filter: QueryFilter, info: FilterInfo): Matcher {
       switch (filter.op) {
         case 'IS_NAN':
           info.equalities.push({ fieldPath: text, arrayContains: false });
+          if (conjunctive) info.conjuncts.push({ field: segments, kind: 'eq', value: NAN });
           return (d) => isNaNValue(get(d));
         case 'IS_NULL':
           info.equalities.push({ fieldPath: text, arrayContains: false });
+          if (conjunctive) info.conjuncts.push({ field: segments, kind: 'eq', value: NULL });
           return (d) => {
             const v = get(d);
             return !!v && 'nullValue' in v;
@@ -186,7 +209,7 @@ function compileFilter(filter: QueryFilter, info: FilterInfo): Matcher {
       break;
     }
     case 'field':
-      return compileFieldFilter(filter, info);
+      return compileFieldFilter(filter, info, conjunctive);
   }
   throw invalidArgument('Unknown filter');
 }
@@ -206,7 +229,7 @@ export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQu
     throw new FirestoreError('UNIMPLEMENTED', 'Vector search is not supported here');
   const { collectionId, allDescendants } = query;
 
-  const info: FilterInfo = { equalities: [], inequalities: new Set(), notIn: 0 };
+  const info: FilterInfo = { equalities: [], inequalities: new Set(), notIn: 0, conjuncts: [] };
   const filter = query.where === undefined ? () => true : compileFilter(query.where, info);
   if (info.notIn > 1) throw invalidArgument('A query takes at most one not-in filter');
 
@@ -262,16 +285,17 @@ export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQu
     }
     return 0;
   };
+  const pastEnd = (d: StoredDoc): boolean => {
+    if (!endAt) return false;
+    const c = position(d, endAt);
+    return endAt.before ? c >= 0 : c > 0;
+  };
   const withinCursors = (d: StoredDoc): boolean => {
     if (startAt) {
       const c = position(d, startAt);
       if (startAt.before ? c < 0 : c <= 0) return false;
     }
-    if (endAt) {
-      const c = position(d, endAt);
-      if (endAt.before ? c >= 0 : c > 0) return false;
-    }
-    return true;
+    return !pastEnd(d);
   };
   const depth = parentPath === '' ? 0 : parentPath.split('/').length;
   const directCollection = parentPath === '' ? collectionId : `${parentPath}/${collectionId}`;
@@ -299,6 +323,11 @@ export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQu
     offset,
     select,
     needs,
+    orders,
+    conjuncts: info.conjuncts,
+    startAt,
+    endAt,
+    pastEnd,
     inScope,
     matches,
     withinCursors,

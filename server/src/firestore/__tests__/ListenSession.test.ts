@@ -70,10 +70,16 @@ function summary(messages: ListenResponse[]): string[] {
   });
 }
 
+/** Listeners hear of a commit right after its acknowledgement: wait for that too. */
+async function commitSeen(writes: Record<string, unknown>[]) {
+  await store.commit(writes, ADMIN);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 it('sends the initial result, then each batch whole before one global snapshot', async () => {
   await store.commit([set('a', 1)], ADMIN);
   session.handle(queryTarget(2));
-  await store.commit([set('b', 2), { delete: `${DB}/documents/c/a` }], ADMIN);
+  await commitSeen([set('b', 2), { delete: `${DB}/documents/c/a` }]);
   expect(summary(sent)).toEqual([
     'ADD:2',
     'change:a',
@@ -91,8 +97,30 @@ it('moves documents in and out of a limit when others change', async () => {
     queryTarget(4, { orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }], limit: 2 }),
   );
   sent.length = 0;
-  await store.commit([set('c', 3)], ADMIN);
+  await commitSeen([set('c', 3)]);
   expect(summary(sent)).toEqual(['remove:a', 'change:c', 'NO_CHANGE:all']);
+});
+
+it('acknowledges a commit before listeners hear of it; a target added meanwhile gets it once', async () => {
+  session.handle(queryTarget(2));
+  sent.length = 0;
+  const acked = store.commit([set('a', 1)], ADMIN);
+  await acked;
+  expect(summary(sent)).toEqual([]);
+  // The commit is applied and acknowledged; a new target's first snapshot already holds it.
+  session.handle(queryTarget(3));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(summary(sent)).toEqual([
+    'ADD:3',
+    'change:a',
+    'CURRENT:3',
+    'NO_CHANGE:all',
+    'change:a',
+    'NO_CHANGE:all',
+  ]);
+  // The change reached target 2 only: target 3's snapshot is later than the commit.
+  const last = sent[sent.length - 2] as { documentChange: { targetIds: number[] } };
+  expect(last.documentChange.targetIds).toEqual([2]);
 });
 
 it('resets a resumed target and confirms its count', async () => {

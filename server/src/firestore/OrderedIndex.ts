@@ -1,0 +1,115 @@
+// One ordered index of documents: entries keyed by the values of its fields, then the document name.
+import BTree from 'sorted-btree';
+
+import type { StoredDoc } from './compileQuery';
+import { getField } from './paths';
+import { comparePathText, compareSortValues, sortValue, type SortValue } from './sortKeys';
+import { compareStrings, type Value } from './values';
+
+export interface IndexedField {
+  field: string[];
+  desc: boolean;
+  /** An array-contains field: one entry per distinct element of the array. */
+  contains: boolean;
+}
+
+export interface IndexDefinition {
+  fields: readonly IndexedField[];
+  /** Direction of the trailing document name. */
+  nameDesc: boolean;
+}
+
+/**
+ * An index entry, or a probe to seek with: a probe may give fewer values than the index has fields
+ * (and no path); it then sorts before (bias -1) or after (bias 1) every entry it is a prefix of.
+ */
+export interface IndexKey {
+  v: SortValue[];
+  path?: string;
+  bias?: -1 | 1;
+}
+
+export function definitionKey(def: IndexDefinition): string {
+  const fields = def.fields.map(
+    (f) => `${f.field.join('\u0001')}:${f.contains ? 'c' : f.desc ? 'd' : 'a'}`,
+  );
+  return `${fields.join('\u0002')}|${def.nameDesc ? 'd' : 'a'}`;
+}
+
+function arrayElements(v: Value | undefined): Value[] | undefined {
+  if (!v || !('arrayValue' in v)) return undefined;
+  return ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
+}
+
+export class OrderedIndex {
+  private readonly tree: BTree<IndexKey, StoredDoc>;
+  readonly compare: (a: IndexKey, b: IndexKey) => number;
+
+  constructor(
+    readonly definition: IndexDefinition,
+    /** Whether entries may come from collections of different parents (name order then matters). */
+    groupScope: boolean,
+  ) {
+    const { fields, nameDesc } = definition;
+    const dirs = fields.map((f) => (f.desc ? -1 : 1));
+    const n = fields.length;
+    this.compare = (a, b) => {
+      for (let i = 0; i < n; i++) {
+        const x = a.v[i];
+        const y = b.v[i];
+        if (x === undefined || y === undefined) {
+          if (x === undefined && y === undefined) return (a.bias ?? 0) - (b.bias ?? 0);
+          return x === undefined ? (a.bias ?? -1) : -(b.bias ?? -1);
+        }
+        const c = compareSortValues(x, y);
+        if (c !== 0) return c * dirs[i];
+      }
+      if (a.path === undefined || b.path === undefined) {
+        if (a.path === undefined && b.path === undefined) return (a.bias ?? 0) - (b.bias ?? 0);
+        return a.path === undefined ? (a.bias ?? -1) : -(b.bias ?? -1);
+      }
+      // Within one collection the names share their parent: plain text order is name order.
+      const c = groupScope ? comparePathText(a.path, b.path) : compareStrings(a.path, b.path);
+      return nameDesc ? -c : c;
+    };
+    this.tree = new BTree<IndexKey, StoredDoc>(undefined, this.compare);
+  }
+
+  get size(): number {
+    return this.tree.size;
+  }
+
+  /** The entries of a document: none when it lacks a field (or a contains field is no array). */
+  keys(doc: StoredDoc): IndexKey[] {
+    let keys: SortValue[][] = [[]];
+    for (const f of this.definition.fields) {
+      const v = getField(doc.fields, f.field);
+      if (v === undefined) return [];
+      if (!f.contains) {
+        const s = sortValue(v);
+        for (const k of keys) k.push(s);
+        continue;
+      }
+      const elements = arrayElements(v);
+      if (!elements || elements.length === 0) return [];
+      const next: SortValue[][] = [];
+      for (const k of keys) for (const e of elements) next.push([...k, sortValue(e)]);
+      keys = next;
+    }
+    return keys.map((v) => ({ v, path: doc.path }));
+  }
+
+  add(doc: StoredDoc): void {
+    // Equal elements of one array give one entry: the later set replaces the earlier.
+    for (const key of this.keys(doc)) this.tree.set(key, doc, true);
+  }
+
+  remove(doc: StoredDoc): void {
+    for (const key of this.keys(doc)) this.tree.delete(key);
+  }
+
+  /** Entries in index order from a key (inclusive; undefined: the first), or backwards from it. */
+  scan(from: IndexKey | undefined, reverse: boolean): IterableIterator<[IndexKey, StoredDoc]> {
+    return reverse ? this.tree.entriesReversed(from) : this.tree.entries(from);
+  }
+}
