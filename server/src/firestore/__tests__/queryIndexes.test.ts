@@ -236,6 +236,7 @@ function variants(base: StructuredQueryJson, full: StoredDoc[], parent: string) 
     { ...base, startAt: { values: valuesOf(at(3)), before: true }, limit: 5 },
     { ...base, startAt: { values: valuesOf(at(3)), before: false } },
     { ...base, startAt: { values: valuesOf(at(2), 1), before: false }, limit: 6 },
+    { ...base, startAt: { values: valuesOf(at(4), 1), before: true } },
     { ...base, endAt: { values: valuesOf(at(6)), before: false } },
     { ...base, endAt: { values: valuesOf(at(6), 1), before: true }, limit: 2 },
     {
