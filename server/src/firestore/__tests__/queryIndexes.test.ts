@@ -3,13 +3,22 @@
 import Database from 'better-sqlite3';
 
 import { ADMIN, type Identity } from '../../access/identity';
-import { compileQuery, type StoredDoc, type StructuredQueryJson } from '../compileQuery';
+import {
+  compileQuery as compileParsed,
+  type StoredDoc,
+  type StructuredQueryJson,
+} from '../compileQuery';
 import { DocumentStore } from '../DocumentStore';
 import type { CompositeIndex } from '../indexes';
 import { ListenSession, type ListenResponse } from '../ListenSession';
 import { QueryIndexes } from '../queryIndexes';
 import { collectionOf, getField, lastSegment } from '../paths';
+import { parseStructuredQuery } from '../structuredQuery';
 import type { Fields, Value } from '../values';
+
+/** Parses and compiles a query as the store does (the parsed form the policy judges). */
+const compileQuery = (parent: string, sq: StructuredQueryJson) =>
+  compileParsed(parent, parseStructuredQuery(sq, parent === '' ? 0 : parent.split('/').length));
 
 const DB = 'projects/p/databases/(default)';
 const USER: Identity = { uid: 'u1', admin: false };
@@ -332,7 +341,7 @@ describe('index-served queries match a full scan', () => {
     }
   });
 
-  it('serves == + order + limit from the declared index, reading only the window', () => {
+  it('serves == + order + limit from the declared index, seeking to the == value', () => {
     const q = compileQuery('', {
       from: [{ collectionId: 'c' }],
       where: where('g', 'EQUAL', str('x')),
@@ -342,9 +351,8 @@ describe('index-served queries match a full scan', () => {
     const plan = indexes.plan(q);
     expect(plan?.index.definition.fields.map((f) => f.field.join('.'))).toEqual(['g', 'n']);
     expect(plan?.reverse).toBe(false);
-    let read = 0;
-    for (const _doc of indexes.results(q)) if (++read === 2) break;
-    expect(read).toBe(2);
+    // The == value is the seek prefix: the scan starts at its first entry and ends after its last.
+    expect(plan?.prefix.map((v) => v.value)).toEqual([str('x')]);
   });
 });
 
@@ -357,7 +365,7 @@ describe('limited live queries kept up incrementally match a fresh run', () => {
 
   beforeEach(() => {
     sqlite = new Database(':memory:');
-    store = new DocumentStore(sqlite, () => () => null, declared);
+    store = new DocumentStore(sqlite, () => null, declared);
     held.clear();
     session = new ListenSession(
       store,
