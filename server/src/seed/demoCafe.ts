@@ -214,6 +214,66 @@ const FEED: { id: string; picture: string; hoursAgo: number; likes: number; by: 
   },
 ];
 
+type DemoOrderItem = { product: string; quantity: number };
+
+/** A few orders in every status, so the order board and the profile show something at once. */
+const ORDERS: {
+  number: string;
+  by: DemoAccount;
+  status: string;
+  minutesAgo: number;
+  items: DemoOrderItem[];
+}[] = [
+  {
+    number: 'KP47',
+    by: DEMO_ACCOUNTS.customer,
+    status: 'placed',
+    minutesAgo: 3,
+    items: [{ product: 'latte', quantity: 2 }],
+  },
+  {
+    number: 'TW62',
+    by: DEMO_ACCOUNTS.investor,
+    status: 'placed',
+    minutesAgo: 5,
+    items: [
+      { product: 'americano', quantity: 1 },
+      { product: 'croissant', quantity: 1 },
+    ],
+  },
+  {
+    number: 'MH38',
+    by: DEMO_ACCOUNTS.customer,
+    status: 'preparing',
+    minutesAgo: 9,
+    items: [{ product: 'cappuccino', quantity: 1 }],
+  },
+  {
+    number: 'RD74',
+    by: DEMO_ACCOUNTS.investor,
+    status: 'ready',
+    minutesAgo: 14,
+    items: [{ product: 'espresso', quantity: 2 }],
+  },
+  {
+    number: 'FC29',
+    by: DEMO_ACCOUNTS.customer,
+    status: 'collected',
+    minutesAgo: 60 * 26,
+    items: [
+      { product: 'espresso', quantity: 1 },
+      { product: 'croissant', quantity: 2 },
+    ],
+  },
+  {
+    number: 'LY83',
+    by: DEMO_ACCOUNTS.customer,
+    status: 'cancelled',
+    minutesAgo: 60 * 50,
+    items: [{ product: 'americano', quantity: 1 }],
+  },
+];
+
 /** A small deterministic generator (mulberry32), so every seed draws the same sales. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -332,6 +392,40 @@ export function demoCafeDocuments(now: Date, asset: AssetAddress): SeedDocument[
         created_at: timestamp(new Date(now.getTime() - post.hoursAgo * 60 * 60 * 1000)),
         user: reference(`users/${post.by.uid}`),
         likes: double(post.likes),
+      },
+    });
+  }
+  for (const order of ORDERS) {
+    const items = order.items.map(({ product, quantity }) => {
+      const menu = PRODUCTS.find((p) => p.id === product);
+      if (!menu) throw new Error(`The demo order ${order.number} names no product ${product}`);
+      return { ...menu, quantity };
+    });
+    const created = new Date(now.getTime() - order.minutesAgo * 60 * 1000);
+    const moved = order.status === 'placed' ? created : new Date(created.getTime() + 2 * 60 * 1000);
+    docs.push({
+      path: `orders/demo-${order.number}`,
+      fields: {
+        user: reference(`users/${order.by.uid}`),
+        items: {
+          arrayValue: {
+            values: items.map((item) => ({
+              mapValue: {
+                fields: {
+                  product: reference(`menu/${item.id}`),
+                  name: text(item.name),
+                  price: double(item.price),
+                  quantity: integer(item.quantity),
+                },
+              },
+            })),
+          },
+        },
+        total: double(items.reduce((total, item) => total + item.price * item.quantity, 0)),
+        status: text(order.status),
+        number: text(order.number),
+        created_at: timestamp(created),
+        updated_at: timestamp(moved),
       },
     });
   }

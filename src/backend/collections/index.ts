@@ -6,6 +6,7 @@ export * from './feed';
 export * from './inquiries';
 export * from './investors';
 export * from './menu';
+export * from './orders';
 export * from './roles';
 export * from './sales';
 export * from './users';

@@ -4,6 +4,7 @@ import { FeedRecord } from './feed/FeedRecord';
 import { InquiriesRecord } from './inquiries/InquiriesRecord';
 import { InvestorsRecord } from './investors/InvestorsRecord';
 import { MenuRecord } from './menu/MenuRecord';
+import { OrdersRecord, orderItemSerializer, orderItemType } from './orders/OrdersRecord';
 import { RolesRecord } from './roles/RolesRecord';
 import { SalesRecord } from './sales/SalesRecord';
 import { UsersRecord } from './users/UsersRecord';
@@ -47,10 +48,13 @@ export const serializers = new Serializers(() => [
   serializer(InquiriesRecord.serializer),
   serializer(InvestorsRecord.serializer),
   serializer(MenuRecord.serializer),
+  serializer(OrdersRecord.serializer),
+  serializer(orderItemSerializer),
   serializer(RolesRecord.serializer),
   serializer(SalesRecord.serializer),
   serializer(UsersRecord.serializer),
   { kind: 'listFactory', elementType: textType },
+  { kind: 'listFactory', elementType: orderItemType },
   serializer(DocumentReferenceSerializer),
   serializer(DateTimeSerializer),
   serializer(LatLngSerializer),

@@ -7,12 +7,20 @@ import {
   doubleType,
   integerType,
   listOfTextType,
+  listType,
   textType,
 } from './serialization/standardSerializers';
 import { dateTimeType, documentReferenceType } from './serialization/valueSerializers';
 
 export type FieldKind =
-  'text' | 'double' | 'integer' | 'bool' | 'date-time' | 'reference' | 'list of text';
+  | 'text'
+  | 'double'
+  | 'integer'
+  | 'bool'
+  | 'date-time'
+  | 'reference'
+  | 'list of text'
+  | 'list of maps';
 
 export interface FieldSpec<T> {
   readonly storedKey: string;
@@ -45,3 +53,9 @@ export const reference = (storedKey: string): FieldSpec<DocumentReference> =>
   field(storedKey, 'reference', documentReferenceType, undefined);
 export const listOfText = (storedKey: string): FieldSpec<readonly string[]> =>
   field(storedKey, 'list of text', listOfTextType, Object.freeze([]));
+/** A list of nested maps, each read with the element type's own serializer. */
+export const listOfMaps = <T>(
+  storedKey: string,
+  elementType: FullType<T>,
+): FieldSpec<readonly T[]> =>
+  field(storedKey, 'list of maps', listType(elementType), Object.freeze([]));

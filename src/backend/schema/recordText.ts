@@ -1,7 +1,7 @@
 // The debug text form of records: type name, one "name=value," line per field that has a value,
 // two spaces of indent per nesting level.
 import { plainNumberText } from '../../quilvar/format/plainNumberText';
-import { isDocumentReference } from '../store';
+import { isDocumentReference, isStoreMap } from '../store';
 import type { FieldKind } from './fields';
 
 let nesting = 0;
@@ -11,6 +11,10 @@ function valueText(value: unknown, kind: FieldKind | 'reference'): string {
   if (isDocumentReference(value)) return `DocumentReference(${value.path})`;
   if (Array.isArray(value))
     return `[${value.map((element) => valueText(element, kind)).join(', ')}]`;
+  if (isStoreMap(value)) {
+    const entries = Object.entries(value).filter(([, entry]) => entry !== undefined);
+    return `{${entries.map(([key, entry]) => `${key}: ${valueText(entry, 'text')}`).join(', ')}}`;
+  }
   return String(value);
 }
 

@@ -23,6 +23,11 @@ export class StoreQuery {
     return new StoreQuery(query(this.query, where(field, '==', toStoreValue(value))));
   }
 
+  /** Documents whose field holds one of `values` (at most 30 of them, as the store allows). */
+  whereIn(field: string, values: readonly unknown[]): StoreQuery {
+    return new StoreQuery(query(this.query, where(field, 'in', values.map(toStoreValue))));
+  }
+
   whereGreaterThan(field: string, value: unknown): StoreQuery {
     return new StoreQuery(query(this.query, where(field, '>', toStoreValue(value))));
   }

@@ -26,5 +26,6 @@ export {
   type StoreMap,
   type Timestamp,
 } from './storeValues';
-export { incrementBy, updateFields, writeDocument } from './writes';
+export { incrementBy, serverTime, updateFields, writeDocument } from './writes';
+export { updateAfterReading } from './transactions';
 export { ref } from '../ref';

@@ -1,6 +1,7 @@
 // Writes of field maps and in-place updates.
 import {
   increment,
+  serverTimestamp,
   setDoc,
   updateDoc,
   type DocumentReference,
@@ -24,4 +25,9 @@ export function updateFields(target: DocumentReference, fields: StoreMap): Promi
 /** A field value that adds `by` to the number the store holds when the update is applied. */
 export function incrementBy(by: number): FieldValue {
   return increment(by);
+}
+
+/** A field value that the store fills with the time it applies the write. */
+export function serverTime(): FieldValue {
+  return serverTimestamp();
 }

@@ -139,6 +139,35 @@ it('seeds the three demo users, the investor with two investments, and feed post
   }
 });
 
+it('seeds orders in every status, each item priced as its menu product', async () => {
+  const orders = await all(services.baseUrl, 'orders');
+  const statuses = orders.map((order) => order.fields.status.stringValue);
+  expect(new Set(statuses)).toEqual(
+    new Set(['placed', 'preparing', 'ready', 'collected', 'cancelled']),
+  );
+  const menu = new Map((await all(services.baseUrl, 'menu')).map((doc) => [id(doc), doc.fields]));
+  for (const order of orders) {
+    const items = (
+      order.fields.items as {
+        arrayValue: { values: { mapValue: { fields: Record<string, Value> } }[] };
+      }
+    ).arrayValue.values.map((v) => v.mapValue.fields);
+    let total = 0;
+    for (const item of items) {
+      const product = menu.get(String(item.product.referenceValue).split('/').pop());
+      expect(item.price).toEqual(product?.price);
+      expect(item.name).toEqual(product?.name);
+      total += (item.price.doubleValue as number) * Number(item.quantity.integerValue);
+    }
+    expect(order.fields.total).toEqual({ doubleValue: total });
+    expect(kinds(order)).toMatchObject({
+      created_at: 'timestampValue',
+      updated_at: 'timestampValue',
+      user: 'referenceValue',
+    });
+  }
+});
+
 it('signs the demo accounts in with their seeded uids as returning users', async () => {
   const session = localAuthApp(services.baseUrl);
   try {
