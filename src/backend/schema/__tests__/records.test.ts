@@ -14,6 +14,8 @@ import {
   FeedRecord,
   InvestorsRecord,
   MenuRecord,
+  OrdersRecord,
+  createOrdersRecordData,
   SalesRecord,
   serializers,
   UsersRecord,
@@ -420,10 +422,13 @@ describe('serializers', () => {
       'InquiriesRecord',
       'InvestorsRecord',
       'MenuRecord',
+      'OrdersRecord',
+      'OrderItem',
       'RolesRecord',
       'SalesRecord',
       'UsersRecord',
       'list of String',
+      'list of OrderItem',
       'DocumentReference',
       'DateTime',
       'LatLng',
@@ -431,6 +436,36 @@ describe('serializers', () => {
       'Color',
       'StandardMapForm',
     ]);
+  });
+});
+
+describe('orders', () => {
+  const latte = ref('menu/latte');
+  it('reads items as maps, with defaults for missing keys, and writes them back the same', () => {
+    const order = read(OrdersRecord, {
+      user: ref('users/u1'),
+      items: [{ product: latte, name: 'Caffe Latte', price: 4, quantity: 2 }, { name: 'Gift' }],
+      total: 8,
+      status: 'placed',
+      number: 'KP47',
+    }) as OrdersRecord;
+    expect(order.items?.map((item) => ({ ...item, product: item.product?.path }))).toEqual([
+      { product: 'menu/latte', name: 'Caffe Latte', price: 4, quantity: 2 },
+      { product: undefined, name: 'Gift', price: 0, quantity: 0 },
+    ]);
+    const written = createOrdersRecordData({ items: order.items, status: 'placed' });
+    expect(Object.keys(written)).toEqual(['items', 'status']);
+    expect((written.items as StoreMap[])[1]).toEqual({ name: 'Gift', price: 0, quantity: 0 });
+    expect(read(OrdersRecord, {}).items).toEqual([]);
+  });
+
+  it.each([
+    ['a fractional quantity', { quantity: 1.5 }, /quantity/],
+    ['a text price', { price: '4' }, /price/],
+    ['an item that is not a map', 'latte', /map/],
+  ])('refuses an order with %s', (_case, item, message) => {
+    expect(() => read(OrdersRecord, { items: [item] })).toThrow(ConversionError);
+    expect(() => read(OrdersRecord, { items: [item] })).toThrow(message);
   });
 });
 
