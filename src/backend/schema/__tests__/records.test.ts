@@ -448,7 +448,7 @@ describe('orders', () => {
       total: 8,
       status: 'placed',
       number: 'KP47',
-    }) as OrdersRecord;
+    }) as unknown as OrdersRecord;
     expect(order.items?.map((item) => ({ ...item, product: item.product?.path }))).toEqual([
       { product: 'menu/latte', name: 'Caffe Latte', price: 4, quantity: 2 },
       { product: undefined, name: 'Gift', price: 0, quantity: 0 },

@@ -30,14 +30,24 @@ let userPath: string;
 
 beforeAll(async () => {
   service = await startLocalDocumentService();
-  userPath = `users/${(await service.signIn('Stella Store', 'stella@orvessa.cafe')).uid}`;
+  const { uid } = await service.signIn('Stella Store', 'stella@orvessa.cafe');
+  userPath = `users/${uid}`;
 });
+// The feed written here is for staff only; the role is the cafe's to set, so the fixture sets it.
+const setStaff = (staff: boolean) =>
+  service.put({
+    [userPath]: {
+      uid: stored.text(userPath.slice(6)),
+      ...(staff ? { role: stored.text('staff') } : {}),
+    },
+  });
 afterAll(() => service?.stop());
 
 const at = (iso: string) => QvDateTime.parse(iso);
 
 describe('document store against the local document service', () => {
   it('writes a feed map with a store-chosen id, keeping every microsecond of its date-time', async () => {
+    await setStaff(true);
     const target = newDocument(collectionNamed('feed'));
     expect(target.id).toMatch(/^[A-Za-z0-9]{20}$/);
     const createdAt = at('2026-03-31T12:00:00.123456Z');
@@ -60,6 +70,7 @@ describe('document store against the local document service', () => {
   });
 
   it('adds 1 in the store with an increment and changes only the named field', async () => {
+    await setStaff(true);
     const target = newDocument(collectionNamed('feed'));
     await writeDocument(
       target,
@@ -74,6 +85,7 @@ describe('document store against the local document service', () => {
   });
 
   it('replaces the whole document on a write', async () => {
+    await setStaff(false);
     const target = ref(userPath);
     const uid = target.id;
     await writeDocument(target, { uid, display_name: 'Stella', email: 'stella@orvessa.cafe' });
