@@ -1,0 +1,142 @@
+// `npm run bench`: the speed figures of the web app and of the document service. Figures only,
+// printed as min / median / max over repeated runs; nothing here asserts a time.
+//   --runs N   cold loads, taps and scrolls per figure (default 5)
+//   --web-only / --services-only
+import { execFileSync, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
+import { snapshotWebExport } from '../../e2e/support/webSnapshot';
+import { spawnLocalServices } from '../../server/testing/spawnLocalServices';
+import { feedScrollRuns, seedFeed } from './feedScroll';
+import { coldLoad, type FirstLoad } from './firstLoad';
+import { formatSpread, spread } from './stats';
+import { tapTimings } from './tapToSnackBar';
+
+const root = path.resolve(__dirname, '..', '..');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const webOnly = args.includes('--web-only');
+const servicesOnly = args.includes('--services-only');
+
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const milliseconds = (ms: number) => ms.toFixed(0);
+const kib = (bytes: number) => (bytes / 1024).toFixed(0);
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+const percent = (share: number) => (share * 100).toFixed(1);
+
+function row(label: string, value: string) {
+  console.log(`${label.padEnd(66)} ${value}`);
+}
+
+async function webFigures() {
+  // The export `npm start` serves: without the development pages.
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_KIT_GALLERY;
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const web = await snapshotWebExport();
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const services = await spawnLocalServices({ extraArgs: ['--web', web.dir] });
+  try {
+    console.log(
+      `web app (Chromium ${browser.version()}, 390×844, ${runs} runs each; min / median / max)`,
+    );
+    const loads = async (throttled: boolean) => {
+      const all: FirstLoad[] = [];
+      // One load that is not counted warms the server's compressed-file cache up.
+      await coldLoad(browser, services.baseUrl + '/', false);
+      for (let i = 0; i < runs; i++)
+        all.push(await coldLoad(browser, services.baseUrl + '/', throttled));
+      return all;
+    };
+    const slow = await loads(true);
+    row(
+      'first screen content after the splash, Fast 3G + 4× CPU',
+      formatSpread(spread(slow.map((l) => l.firstContentMs)), seconds, 's'),
+    );
+    const fast = await loads(false);
+    row(
+      'the same, unthrottled (from navigation, splash included)',
+      formatSpread(spread(fast.map((l) => l.firstContentMs)), seconds, 's'),
+    );
+    row(
+      'JS on first load, gzipped (transferred before the first screen)',
+      formatSpread(spread(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
+    );
+    row(
+      'everything transferred before the first screen',
+      formatSpread(spread(fast.map((l) => l.bytes)), mb, 'MB'),
+    );
+    row('  of which fonts', formatSpread(spread(fast.map((l) => l.fontBytes)), kib, 'KiB'));
+    row('  requests', formatSpread(spread(fast.map((l) => l.requests)), String, ''));
+
+    const taps = await tapTimings(browser, services.baseUrl, runs, 4);
+    row(
+      'tap "add" → "Added to cart!" drawn, 4× CPU',
+      formatSpread(spread(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
+    );
+    row(
+      '  Event Timing duration of the tap, 4× CPU',
+      formatSpread(spread(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
+    );
+  } finally {
+    await services.stop();
+  }
+  // The feed journey fills the feed, so it has an instance of its own.
+  const feedServices = await spawnLocalServices({ extraArgs: ['--web', web.dir] });
+  try {
+    await seedFeed(feedServices.baseUrl, 1000);
+    const feed = await feedScrollRuns(browser, feedServices.baseUrl, runs, 4);
+    row(
+      'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
+      formatSpread(spread(feed.longFrameShare), percent, '%'),
+    );
+    row('  frames per scroll', formatSpread(spread(feed.frames), String, ''));
+  } finally {
+    await feedServices.stop();
+    await browser.close();
+    web.remove();
+  }
+}
+
+function serviceFigures() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(root, 'server', 'bench', 'documentService.ts'),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0)
+    throw new Error(`the document service benchmark failed (${result.status})`);
+}
+
+async function main() {
+  const cpus = os.cpus();
+  console.log(
+    `machine: ${os.availableParallelism()} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  if (!servicesOnly) await webFigures();
+  if (!webOnly) serviceFigures();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
