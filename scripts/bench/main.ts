@@ -2,10 +2,11 @@
 // printed as min / median / max over repeated runs; nothing here asserts a time.
 //   --runs N   cold loads, taps and scrolls per figure (default 5)
 //   --web-only / --services-only
+//   --only loads|tap|feed   one group of the web figures
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
 import { snapshotWebExport } from '../../e2e/support/webSnapshot';
@@ -20,6 +21,8 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const webOnly = args.includes('--web-only');
 const servicesOnly = args.includes('--services-only');
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const wanted = (group: 'loads' | 'tap' | 'feed') => !only || only === group;
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 const milliseconds = (ms: number) => ms.toFixed(0);
@@ -58,54 +61,61 @@ async function webFigures() {
         all.push(await coldLoad(browser, services.baseUrl + '/', throttled));
       return all;
     };
-    const slow = await loads(true);
-    row(
-      'first screen content after the splash, Fast 3G + 4× CPU',
-      formatSpread(spread(slow.map((l) => l.firstContentMs)), seconds, 's'),
-    );
-    const fast = await loads(false);
-    row(
-      'the same, unthrottled (from navigation, splash included)',
-      formatSpread(spread(fast.map((l) => l.firstContentMs)), seconds, 's'),
-    );
-    row(
-      'JS on first load, gzipped (transferred before the first screen)',
-      formatSpread(spread(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
-    );
-    row(
-      'everything transferred before the first screen',
-      formatSpread(spread(fast.map((l) => l.bytes)), mb, 'MB'),
-    );
-    row('  of which fonts', formatSpread(spread(fast.map((l) => l.fontBytes)), kib, 'KiB'));
-    row('  requests', formatSpread(spread(fast.map((l) => l.requests)), String, ''));
-
-    const taps = await tapTimings(browser, services.baseUrl, runs, 4);
-    row(
-      'tap "add" → "Added to cart!" drawn, 4× CPU',
-      formatSpread(spread(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
-    );
-    row(
-      '  Event Timing duration of the tap, 4× CPU',
-      formatSpread(spread(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
-    );
+    if (wanted('loads')) {
+      const slow = await loads(true);
+      row(
+        'first screen content after the splash, Fast 3G + 4× CPU',
+        formatSpread(spread(slow.map((l) => l.firstContentMs)), seconds, 's'),
+      );
+      const fast = await loads(false);
+      row(
+        'the same, unthrottled (from navigation, splash included)',
+        formatSpread(spread(fast.map((l) => l.firstContentMs)), seconds, 's'),
+      );
+      row(
+        'JS on first load, gzipped (transferred before the first screen)',
+        formatSpread(spread(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
+      );
+      row(
+        'everything transferred before the first screen',
+        formatSpread(spread(fast.map((l) => l.bytes)), mb, 'MB'),
+      );
+      row('  of which fonts', formatSpread(spread(fast.map((l) => l.fontBytes)), kib, 'KiB'));
+      row('  requests', formatSpread(spread(fast.map((l) => l.requests)), String, ''));
+    }
+    if (wanted('tap')) {
+      const taps = await tapTimings(browser, services.baseUrl, runs, 4);
+      row(
+        'tap "add" → "Added to cart!" drawn, 4× CPU',
+        formatSpread(spread(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
+      );
+      row(
+        '  Event Timing duration of the tap, 4× CPU',
+        formatSpread(spread(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
+      );
+    }
   } finally {
     await services.stop();
   }
   // The feed journey fills the feed, so it has an instance of its own.
   const feedServices = await spawnLocalServices({ extraArgs: ['--web', web.dir] });
   try {
-    await seedFeed(feedServices.baseUrl, 1000);
-    const feed = await feedScrollRuns(browser, feedServices.baseUrl, runs, 4);
-    row(
-      'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
-      formatSpread(spread(feed.longFrameShare), percent, '%'),
-    );
-    row('  frames per scroll', formatSpread(spread(feed.frames), String, ''));
+    if (wanted('feed')) await feedFigures(browser, feedServices.baseUrl);
   } finally {
     await feedServices.stop();
     await browser.close();
     web.remove();
   }
+}
+
+async function feedFigures(browser: Browser, base: string) {
+  await seedFeed(base, 1000);
+  const feed = await feedScrollRuns(browser, base, runs, 4);
+  row(
+    'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
+    formatSpread(spread(feed.longFrameShare), percent, '%'),
+  );
+  row('  frames per scroll', formatSpread(spread(feed.frames), String, ''));
 }
 
 function serviceFigures() {

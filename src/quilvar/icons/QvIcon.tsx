@@ -1,9 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { iconFontOf } from './iconFontOf';
+import { iconGlyphs } from './iconGlyphs';
 import type { QvIconData } from './QvIcons';
 
 type Props = {
@@ -16,7 +15,7 @@ type Props = {
   testID?: string;
 };
 
-/** Draws one glyph of the bundled icon fonts. */
+/** Draws one glyph of the icon fonts, which hold only the glyphs QvIcons names. */
 export function QvIcon({
   icon,
   size = 24,
@@ -32,27 +31,21 @@ export function QvIcon({
         importantForAccessibility: 'no' as const,
         accessibilityElementsHidden: true,
       };
-  const shared = { size, color, style, testID, ...a11y };
-  switch (icon.set) {
-    case 'material':
-      return <MaterialIcons name={icon.name} {...shared} />;
-    case 'materialCommunity':
-      return <MaterialCommunityIcons name={icon.name} {...shared} />;
-    case 'fontAwesome5':
-      return (
-        <FontAwesome5
-          name={icon.name}
-          solid={icon.style === 'solid'}
-          brand={icon.style === 'brand'}
-          {...shared}
-        />
-      );
-  }
+  const fontFamily = iconFontOf(icon);
+  const codepoint = iconGlyphs[fontFamily]?.[icon.name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      testID={testID}
+      {...a11y}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {codepoint === undefined ? '?' : String.fromCodePoint(codepoint)}
+    </Text>
+  );
 }
-
-/** The icon fonts, for loading them with the text faces before the first screen. */
-export const quilvarIconFonts = {
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-  ...FontAwesome5.font,
-};

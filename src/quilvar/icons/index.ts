@@ -1,2 +1,3 @@
-export { QvIcon, quilvarIconFonts } from './QvIcon';
+export { QvIcon } from './QvIcon';
+export { iconFontFiles } from './iconFontFiles';
 export { QvIcons, type IconSpec, type QvIconData } from './QvIcons';

@@ -3,10 +3,10 @@ export {
   bundledWeights,
   fontFaceName,
   quilvarFontFamilies,
-  quilvarFontSources,
   type FontWeight,
   type QvFontFamily,
 } from './fontFaces';
+export { quilvarFontSources } from './fontSources';
 export { LightModeTheme, lightModeArgb, QuilvarTheme, ThemeTypography } from './QuilvarTheme';
 export {
   QvTextStyle,

@@ -1,10 +1,11 @@
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
-import { quilvarIconFonts } from '../icons/QvIcon';
-import { quilvarFontSources } from './fontFaces';
+import { iconFontFiles } from '../icons/iconFontFiles';
+import { quilvarFontSources } from './fontSources';
 
-// The text faces and the icon fonts, so no glyph pops in after the first screen.
-const allFonts: Record<string, FontSource> = { ...quilvarFontSources, ...quilvarIconFonts };
+// The text faces and the icon fonts, bundled with the app, so no glyph pops in after the first
+// screen.
+const allFonts: Record<string, FontSource> = { ...quilvarFontSources, ...iconFontFiles };
 
 /** Loads every bundled face; the app root awaits this (or the hook) before its first screen. */
 export function loadQuilvarFonts(): Promise<void> {

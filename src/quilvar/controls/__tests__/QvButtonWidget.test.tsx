@@ -196,7 +196,7 @@ describe('QvButtonWidget label room', () => {
       includeHiddenElements: true,
     });
     const row = shown.parent!.parent!.parent!;
-    const iconBox = screen.UNSAFE_getByProps({ name: 'apple' }).parent!.parent!;
+    const iconBox = screen.UNSAFE_getByProps({ icon: QvIcons.appleLogo }).parent!;
     fireEvent(row, 'layout', { nativeEvent: { layout: { width: 180, height: 40, x: 0, y: 0 } } });
     fireEvent(iconBox, 'layout', {
       nativeEvent: { layout: { width: 30, height: 20, x: 0, y: 0 } },

@@ -207,8 +207,8 @@ describe('QuilvarDropDown', () => {
 describe('ToggleIcon', () => {
   it.each([
     [true, 'favorite'],
-    [false, 'favorite-border'],
-  ])('with value %p shows %s and runs onPressed on a tap', (value, glyph) => {
+    [false, 'favoriteBorder'],
+  ] as const)('with value %p shows %s and runs onPressed on a tap', (value, glyph) => {
     const onPressed = jest.fn();
     render(
       <ToggleIcon
@@ -222,7 +222,7 @@ describe('ToggleIcon', () => {
     const toggle = screen.getByRole('switch', { name: 'Like' });
     if (value) expect(toggle).toBeChecked();
     else expect(toggle).not.toBeChecked();
-    expect(screen.UNSAFE_getByProps({ name: glyph })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ icon: QvIcons[glyph] })).toBeTruthy();
     fireEvent.press(toggle);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
