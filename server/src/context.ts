@@ -6,6 +6,7 @@ import type { StoragePolicy } from './access/storagePolicy';
 import type { AccountStore } from './auth/accountStore';
 import type { SigningKey } from './auth/signingKey';
 import type { DocumentsApi } from './firestore/documentsApi';
+import type { OriginPolicy } from './http/origins';
 import type { HttpHandler } from './http/router';
 
 export interface ServiceOptions {
@@ -29,6 +30,8 @@ export interface ServiceContext {
   db: Database.Database;
   /** Public base address of the HTTP port, e.g. http://127.0.0.1:8080. */
   baseUrl: string;
+  /** The web pages that may call the services from a browser (CORS, the sign-in stand-in). */
+  readonly origins: OriginPolicy;
   /** The data folder's key pair: signs ID tokens and provider stand-in tokens. */
   readonly signingKey: SigningKey;
   readonly accounts: AccountStore;

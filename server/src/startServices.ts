@@ -11,7 +11,9 @@ import { storagePolicy } from './access/storagePolicy';
 import { AccountStore } from './auth/accountStore';
 import { loadSigningKey } from './auth/signingKey';
 import type { LocalService, ServiceContext, ServiceFactory, ServiceOptions } from './context';
+import { originPolicy } from './http/origins';
 import { chainHandlers, type HttpHandler } from './http/router';
+import { publicBaseUrl } from './seed/publicBaseUrl';
 import { serviceFactories } from './services';
 import { staticFiles } from './web/staticFiles';
 
@@ -66,13 +68,21 @@ export async function startServices(
   await once(httpServer, 'listening');
   const port = (httpServer.address() as AddressInfo).port;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const actual = { ...options, port };
+  const baseUrl = `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`;
   const context: ServiceContext = {
-    options: { ...options, port },
+    options: actual,
     db,
-    baseUrl: `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`,
+    baseUrl,
+    origins: originPolicy([baseUrl, publicBaseUrl({ baseUrl, options: actual })]),
     signingKey,
     accounts,
-    verifyIdentity: createIdTokenVerifier(signingKey, accounts, options.localAdminToken),
+    verifyIdentity: createIdTokenVerifier(
+      signingKey,
+      accounts,
+      options.localAdminToken,
+      options.host,
+    ),
     documentPolicy: documentRules,
     storagePolicy,
   };
@@ -81,7 +91,7 @@ export async function startServices(
   for (const factory of factories) services.push(await factory(context));
   const handlers: HttpHandler[] = services.flatMap((s) => s.http ?? []);
   if (options.webDir) handlers.push(staticFiles(options.webDir, '/', true));
-  httpServer.on('request', chainHandlers(handlers));
+  httpServer.on('request', chainHandlers(handlers, context.origins));
   for (const service of services) await service.start?.();
 
   let stopped: Promise<void> | undefined;

@@ -1,5 +1,6 @@
 // Raw clients for the hostile-request tables: REST, WebChannel and gRPC calls shaped by hand (no
 // SDK smooths them), an ID token for a demo account, and the normal read that must still work.
+import http from 'node:http';
 import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
@@ -136,5 +137,41 @@ export function streamOutcome(
       resolve({ code: grpc.status.OK, messages: received });
     });
     if ('write' in stream) for (const m of messages) stream.write(m);
+  });
+}
+
+/** A request with headers fetch would not send as given (Host, Content-Length), over node:http. */
+export function rawRequest(
+  baseUrl: string,
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<Answer> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, method, path: pathname, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let status: string | undefined;
+          try {
+            status = (JSON.parse(text) as { error?: { status?: string } }).error?.status;
+          } catch {
+            status = undefined;
+          }
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (typeof v === 'string') out.set(k, v);
+          }
+          resolve({ http: res.statusCode ?? 0, status, text, headers: out });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }

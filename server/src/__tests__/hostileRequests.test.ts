@@ -11,6 +11,7 @@ import {
   grpcMetadata,
   idTokenFor,
   menuAnswers,
+  rawRequest,
   request,
   streamOutcome,
   type FirestoreGrpcClient,
@@ -23,11 +24,18 @@ jest.setTimeout(120_000);
 let services: LocalServicesInstance;
 let customer: string;
 let grpcFirestore: FirestoreGrpcClient;
+/** The full name of an investors document (someone else's, for the customer). */
+let investorDoc: string;
 
 beforeAll(async () => {
   services = await spawnLocalServices();
   customer = await idTokenFor(services.baseUrl, { account: 'customer' });
   grpcFirestore = grpcClient(services.grpcPort);
+  const found = await request(services.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
+    token: 'owner',
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'investors' }], limit: 1 } }),
+  });
+  investorDoc = (JSON.parse(found.text) as { document: { name: string } }[])[0].document.name;
 });
 
 afterAll(async () => {
@@ -58,6 +66,10 @@ const investorsQuery = (where: unknown) => ({
   from: [{ collectionId: 'investors' }],
   where,
 });
+const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue: String(i) }));
+const FOREIGN_PAGE = { Origin: 'http://attacker.example' };
+/** A page under a name an attacker's DNS points at 127.0.0.1: same-origin, so no Origin. */
+const REBOUND = (port: string) => ({ Host: `rebound.example:${port}` });
 
 describe('REST', () => {
   it.each<[string, () => [string, string, unknown], number, string]>([
@@ -88,13 +100,196 @@ describe('REST', () => {
       400,
       'INVALID_ARGUMENT',
     ],
+    [
+      "a visitor's appendMissingElements of 10,000 integers (refused at once)",
+      () => [
+        'POST',
+        `/v1/${DOCS}:commit`,
+        {
+          writes: [
+            {
+              update: { name: `${DOCS}/feed/flood`, fields: {} },
+              updateMask: { fieldPaths: [] },
+              updateTransforms: [
+                { fieldPath: 'tags', appendMissingElements: { values: ints(10_000) } },
+              ],
+            },
+          ],
+        },
+      ],
+      403,
+      'PERMISSION_DENIED',
+    ],
+    [
+      "a verify of someone else's investors document",
+      () => ['POST', `/v1/${DOCS}:commit`, { writes: [{ verify: investorDoc }] }],
+      403,
+      'PERMISSION_DENIED',
+    ],
+    [
+      "a create over someone else's investors document (its precondition would tell it exists)",
+      () => [
+        'POST',
+        `/v1/${DOCS}:commit`,
+        {
+          writes: [
+            { update: { name: investorDoc, fields: {} }, currentDocument: { exists: false } },
+          ],
+        },
+      ],
+      403,
+      'PERMISSION_DENIED',
+    ],
   ])('%s', async (_name, make, http, status) => {
     const [method, pathname, body] = make();
+    const started = Date.now();
     const r = await request(services.baseUrl, method, pathname, {
       body: JSON.stringify(body),
       token: customer,
     });
     expect([r.http, r.status]).toEqual([http, status]);
+    // A refusal is quick: no request is worked through before its access is decided.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the admin credential under a rebound host name', REBOUND('8080'), 401],
+    ['the admin credential from a page of another site', FOREIGN_PAGE, 403],
+  ])('%s', async (_name, headers, http) => {
+    const r = await rawRequest(services.baseUrl, 'GET', `/v1/${DOCS}/users/${uidOf(customer)}`, {
+      Authorization: 'Bearer owner',
+      ...headers,
+    });
+    expect(r.http).toBe(http);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers a page of its own origin with CORS, and a preflight from another site with 403', async () => {
+    const own = await rawRequest(services.baseUrl, 'OPTIONS', `/v1/${DOCS}:commit`, {
+      Origin: services.baseUrl,
+      'Access-Control-Request-Method': 'POST',
+    });
+    expect([own.http, own.headers.get('access-control-allow-origin')]).toEqual([
+      204,
+      services.baseUrl,
+    ]);
+    const foreign = await rawRequest(services.baseUrl, 'OPTIONS', `/v1/${DOCS}:commit`, {
+      ...FOREIGN_PAGE,
+      'Access-Control-Request-Method': 'POST',
+    });
+    expect([foreign.http, foreign.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+  });
+});
+
+describe('accounts, the sign-in stand-in and events', () => {
+  it.each<[string, () => [string, string, Record<string, string>, string?], number]>([
+    [
+      'a page of another site asks the stand-in for the staff demo token',
+      () => [
+        'POST',
+        '/local-auth/facebook/token',
+        { ...FOREIGN_PAGE, 'Content-Type': 'text/plain' },
+        '{"account":"staff"}',
+      ],
+      403,
+    ],
+    ['a page of another site reads the events', () => ['GET', '/events', FOREIGN_PAGE], 403],
+    [
+      'a page of another site posts an analytics event',
+      () => [
+        'POST',
+        '/events/analytics',
+        { ...FOREIGN_PAGE, 'Content-Type': 'text/plain' },
+        '{"name":"forged"}',
+      ],
+      403,
+    ],
+    [
+      'the stand-in page asked to return to another site',
+      () => [
+        'GET',
+        `/local-auth/facebook?return_to=${encodeURIComponent('https://attacker.example/')}`,
+        {},
+      ],
+      400,
+    ],
+    [
+      'the admin account lookup under a rebound host name',
+      () => [
+        'POST',
+        '/identitytoolkit.googleapis.com/v1/projects/p/accounts:lookup',
+        { Authorization: 'Bearer owner', 'Content-Type': 'application/json', ...REBOUND('8080') },
+        '{"localId":["x"]}',
+      ],
+      401,
+    ],
+  ])('%s', async (_name, make, http) => {
+    const [method, pathname, headers, body] = make();
+    const r = await rawRequest(services.baseUrl, method, pathname, headers, body);
+    expect(r.http).toBe(http);
+  });
+});
+
+describe('storage', () => {
+  const bucket = 'orvessa-cafe-local.appspot.com';
+  it('stores one chunk of concurrent chunks sent at the same offset, never more than declared', async () => {
+    const uid = uidOf(customer);
+    const name = `users/${uid}/uploads/race.png`;
+    const size = 256 * 1024;
+    const start = await rawRequest(
+      services.baseUrl,
+      'POST',
+      `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+      {
+        Authorization: `Firebase ${customer}`,
+        'Content-Type': 'application/json',
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(size),
+        'X-Goog-Upload-Header-Content-Type': 'image/png',
+      },
+      JSON.stringify({ name, contentType: 'image/png' }),
+    );
+    expect(start.http).toBe(200);
+    const next = new URL(start.headers.get('x-goog-upload-url') as string);
+    const chunks = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        rawRequest(
+          services.baseUrl,
+          'POST',
+          next.pathname + next.search,
+          {
+            Authorization: `Firebase ${customer}`,
+            'X-Goog-Upload-Command': 'upload, finalize',
+            'X-Goog-Upload-Offset': '0',
+          },
+          Buffer.alloc(size, 7),
+        ),
+      ),
+    );
+    // One is stored and finishes the upload; the others find the offset taken or the session over.
+    const statuses = chunks.map((c) => c.http);
+    expect(statuses.filter((h) => h === 200)).toHaveLength(1);
+    expect(statuses.filter((h) => h !== 200).every((h) => h === 400 || h === 404)).toBe(true);
+    const meta = await rawRequest(
+      services.baseUrl,
+      'GET',
+      `/v0/b/${bucket}/o/${encodeURIComponent(name)}`,
+      { Authorization: `Firebase ${customer}` },
+    );
+    expect((JSON.parse(meta.text) as { size: string }).size).toBe(String(size));
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the admin credential under a rebound host name', REBOUND('8080'), 401],
+  ])('%s', async (_name, headers, http) => {
+    const r = await rawRequest(
+      services.baseUrl,
+      'GET',
+      `/v0/b/${bucket}/o/${encodeURIComponent('users/x/uploads/y.png')}`,
+      { Authorization: 'Firebase owner', ...headers },
+    );
+    expect(r.http).toBe(http);
   });
 });
 

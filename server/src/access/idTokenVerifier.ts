@@ -19,6 +19,8 @@ export function createIdTokenVerifier(
   key: SigningKey,
   accounts: AccountStore,
   adminToken: string,
+  /** The address the services listen on (--host): requests addressed to it are local too. */
+  boundHost?: string,
 ): IdentityVerifier {
   return async (authorization, peer) => {
     if (authorization === undefined || authorization.trim() === '') return VISITOR;
@@ -27,7 +29,7 @@ export function createIdTokenVerifier(
       throw new UnauthenticatedError('The Authorization header must be "Bearer <ID token>".');
     }
     const token = match[2];
-    if (isLocalAdmin(token, peer, adminToken)) return ADMIN;
+    if (isLocalAdmin(token, peer, adminToken, boundHost)) return ADMIN;
     try {
       const claims = await verifyIdToken(key, token);
       const account = accounts.get(claims.user_id);

@@ -276,11 +276,11 @@ class AccountEndpoints {
 }
 
 /** True for firebase-admin's calls: the local admin credential, from loopback only. */
-function isAdmin(req: IncomingMessage, adminToken: string): boolean {
+function isAdmin(req: IncomingMessage, adminToken: string, boundHost: string): boolean {
   const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
   if (token === undefined) return false;
   try {
-    return isLocalAdmin(token, httpPeer(req), adminToken);
+    return isLocalAdmin(token, httpPeer(req), adminToken, boundHost);
   } catch (err) {
     if (err instanceof UnauthenticatedError) {
       throw new AuthServiceError('UNAUTHENTICATED', err.message, 401);
@@ -289,7 +289,11 @@ function isAdmin(req: IncomingMessage, adminToken: string): boolean {
   }
 }
 
-function endpointsHandler(endpoints: AccountEndpoints, adminToken: string): HttpHandler {
+function endpointsHandler(
+  endpoints: AccountEndpoints,
+  adminToken: string,
+  boundHost: string,
+): HttpHandler {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let run: ((body: Json) => Promise<Json>) | undefined;
@@ -301,7 +305,7 @@ function endpointsHandler(endpoints: AccountEndpoints, adminToken: string): Http
         url.pathname.slice(IDENTITY_TOOLKIT.length),
       )?.[1];
       // Checked when a method needs it, inside the error handling below.
-      const admin = () => isAdmin(req, adminToken);
+      const admin = () => isAdmin(req, adminToken, boundHost);
       const methods: Record<string, (body: Json) => Promise<Json>> = {
         signInWithIdp: (body) => endpoints.signInWithIdp(body),
         lookup: (body) => endpoints.lookup(body, admin()),
@@ -337,7 +341,11 @@ export function accountService(ctx: ServiceContext): LocalService {
   return {
     name: 'accounts',
     http: [
-      endpointsHandler(new AccountEndpoints(key, accounts), ctx.options.localAdminToken),
+      endpointsHandler(
+        new AccountEndpoints(key, accounts),
+        ctx.options.localAdminToken,
+        ctx.options.host,
+      ),
       localAuthHandler(key, ctx),
     ],
   };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServiceContext } from '../context';
+import type { OriginPolicy } from '../http/origins';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
 import { assetUrl } from '../storage/assetFiles';
 import type { ProviderId } from './accountStore';
@@ -17,8 +18,16 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 class StandInError extends Error {}
 
-/** A return address the page may send the token to: http(s), the app's own scheme or Expo Go's. */
-export function checkReturnTo(value: string | null): string | null {
+/**
+ * A return address the page may send the token to: the app's own scheme, Expo Go's, or a web page
+ * that may call the services (this machine's, or the services' own address); anything else could
+ * be a stranger's page collecting tokens.
+ */
+export function checkReturnTo(
+  value: string | null,
+  origins: OriginPolicy,
+  host: string | undefined,
+): string | null {
   if (value === null || value === '') return null;
   let url: URL;
   try {
@@ -29,6 +38,14 @@ export function checkReturnTo(value: string | null): string | null {
   if (!RETURN_SCHEMES.has(url.protocol)) {
     throw new StandInError(
       'return_to must be an http(s) address, an orvessacafe: link or an exp: link.',
+    );
+  }
+  if (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !origins.allows(url.origin, host)
+  ) {
+    throw new StandInError(
+      'return_to must be a page of this machine or of these services, not another site.',
     );
   }
   return url.toString();
@@ -102,11 +119,23 @@ export function localAuthHandler(key: SigningKey, ctx: ServiceContext): HttpHand
     if (!match[2]) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       try {
-        const returnTo = checkReturnTo(url.searchParams.get('return_to'));
+        const returnTo = checkReturnTo(
+          url.searchParams.get('return_to'),
+          ctx.origins,
+          req.headers.host,
+        );
         const nonce = checkNonce(provider, url.searchParams.get('nonce')) ?? null;
         if (provider === 'apple.com' && !nonce)
           throw new StandInError('Sign in with Apple needs the hashed nonce.');
-        sendPage(res, 200, renderLocalAuthPage({ provider, slug: match[1], returnTo, nonce }));
+        const answerOrigin =
+          returnTo !== null && /^https?:/.test(returnTo)
+            ? new URL(returnTo).origin
+            : requestOrigin(req, ctx);
+        sendPage(
+          res,
+          200,
+          renderLocalAuthPage({ provider, slug: match[1], returnTo, nonce, answerOrigin }),
+        );
       } catch (err) {
         if (!(err instanceof StandInError)) throw err;
         sendPage(

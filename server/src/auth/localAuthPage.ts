@@ -33,6 +33,8 @@ export interface LocalAuthPageInput {
   returnTo: string | null;
   /** Apple only: the hashed nonce to put into the identity token. */
   nonce: string | null;
+  /** The only origin the page posts its answer to (the app's page that opened it). */
+  answerOrigin: string;
 }
 
 /** The consent page that stands in for Facebook Login and Sign in with Apple. */
@@ -51,6 +53,7 @@ export function renderLocalAuthPage(input: LocalAuthPageInput): string {
     returnTo: input.returnTo,
     nonce: input.nonce,
     tokenField: input.provider === 'apple.com' ? 'id_token' : 'access_token',
+    answerOrigin: input.answerOrigin,
   };
   return `<!doctype html>
 <html lang="en">
@@ -104,7 +107,7 @@ ${buttons}
   function finish(result) {
     var message = Object.assign({ type: 'orvessa-local-auth', provider: config.provider }, result);
     if (window.opener) {
-      window.opener.postMessage(message, '*');
+      window.opener.postMessage(message, config.answerOrigin);
       window.close();
       return;
     }

@@ -23,7 +23,12 @@ export interface GrpcFrontEnd {
 }
 
 type Json = Record<string, unknown>;
-type AnyCall = { metadata: grpc.Metadata; request?: unknown; getPeer(): string };
+type AnyCall = {
+  metadata: grpc.Metadata;
+  request?: unknown;
+  getPeer(): string;
+  getHost(): string;
+};
 
 function loadService(): grpc.ServiceDefinition {
   const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
@@ -60,7 +65,7 @@ export async function startGrpcServer(
     try {
       return await verifyIdentity(
         typeof auth === 'string' ? auth : auth?.toString(),
-        grpcPeer(call.getPeer()),
+        grpcPeer(call.getPeer(), call.getHost()),
       );
     } catch (err) {
       if (err instanceof UnauthenticatedError) {

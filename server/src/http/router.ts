@@ -1,21 +1,31 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { OriginPolicy } from './origins';
+
 /** One service's HTTP entry: answers the request and returns true, or returns false to pass it on. */
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
-/** Browsers call the services cross-origin with credentials: echo the origin and allow them. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/**
+ * CORS for the pages `origins` allows: their origin echoed with credentials. Other pages get no
+ * CORS headers; returns false for them.
+ */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origins: OriginPolicy,
+): boolean {
   const origin = req.headers.origin;
-  if (origin) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
-    res.setHeader('Vary', 'Origin');
-  }
+  res.setHeader('Vary', 'Origin');
+  if (origin === undefined) return true;
+  if (!origins.allows(origin, req.headers.host)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   res.setHeader('Access-Control-Allow-Headers', asked ?? '*');
   res.setHeader('Access-Control-Expose-Headers', '*');
   res.setHeader('Access-Control-Max-Age', '600');
+  return true;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -48,10 +58,24 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** Runs the handlers in order; the first that takes the request answers it. */
-export function chainHandlers(handlers: readonly HttpHandler[]) {
+/**
+ * Runs the handlers in order; the first that takes the request answers it. A request a browser
+ * sends for a page that `origins` does not allow is refused before any handler sees it: the page
+ * could not read the answer, but the request itself would act (a simple POST needs no preflight).
+ */
+export function chainHandlers(handlers: readonly HttpHandler[], origins: OriginPolicy) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    applyCors(req, res);
+    if (!applyCors(req, res, origins)) {
+      req.resume();
+      sendJson(res, 403, {
+        error: {
+          code: 403,
+          message: `Requests from web pages of ${String(req.headers.origin)} are not accepted.`,
+          status: 'PERMISSION_DENIED',
+        },
+      });
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -285,7 +285,11 @@ export class ObjectStore {
   /** Moves a complete resumable upload into place as the object. */
   finishUpload(session: UploadSession): StoredObject {
     const file = path.join(this.uploadsDir, session.id);
-    const stored = this.put(session.bucket, session.name, readFileSync(file), session.metadata);
+    const bytes = readFileSync(file);
+    if (bytes.length !== session.size) {
+      throw new Error(`upload ${session.id} holds ${bytes.length} bytes, not ${session.size}`);
+    }
+    const stored = this.put(session.bucket, session.name, bytes, session.metadata);
     this.cancelUpload(session.id);
     return stored;
   }

@@ -173,10 +173,29 @@ function byteRange(
 }
 
 class StorageEndpoints {
+  /** The request of each upload session now running; the next one waits for it. */
+  private readonly uploadTurns = new Map<string, Promise<void>>();
+
   constructor(
     private readonly ctx: ServiceContext,
     private readonly store: ObjectStore,
   ) {}
+
+  /** Runs the requests of one upload session one at a time, in arrival order. */
+  private async inTurn(id: string, work: () => Promise<void>): Promise<void> {
+    const before = this.uploadTurns.get(id) ?? Promise.resolve();
+    const mine = before.then(work, work);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.uploadTurns.set(id, settled);
+    try {
+      await mine;
+    } finally {
+      if (this.uploadTurns.get(id) === settled) this.uploadTurns.delete(id);
+    }
+  }
 
   private async identity(req: IncomingMessage): Promise<Identity> {
     try {
@@ -270,6 +289,16 @@ class StorageEndpoints {
     res: ServerResponse,
     id: string,
   ): Promise<void> {
+    // Chunks sent at once would all see the same offset: each is checked, read and stored only
+    // after the one before it, against the bytes really received.
+    await this.inTurn(id, () => this.continueUploadInTurn(req, res, id));
+  }
+
+  private async continueUploadInTurn(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+  ): Promise<void> {
     const session = this.store.upload(id);
     if (!session) throw new StorageError(404, 'No such upload session.');
     const identity = await this.identity(req);
@@ -303,7 +332,8 @@ class StorageEndpoints {
           `X-Goog-Upload-Offset ${offset} does not match the ${session.received} bytes received.`,
         );
       }
-      const chunk = await readLimited(req, session.size - session.received);
+      const room = Math.min(session.size, MAX_UPLOAD_BYTES) - session.received;
+      const chunk = await readLimited(req, room);
       this.store.appendToUpload(id, chunk);
       session.received += chunk.length;
     }

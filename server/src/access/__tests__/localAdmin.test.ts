@@ -21,8 +21,15 @@ jest.setTimeout(60_000);
 const root = path.resolve(__dirname, '..', '..', '..', '..');
 const REMOTE = /accepted only from this machine/;
 const WEB_PAGE = /not accepted from a web page \(origin /;
+const FOREIGN_HOST = /only on requests addressed to this machine/;
 
-type Expected = 'admin' | 'refused as remote' | 'refused from a web page' | 'not admin' | 'user';
+type Expected =
+  | 'admin'
+  | 'refused as remote'
+  | 'refused from a web page'
+  | 'refused for a foreign host'
+  | 'not admin'
+  | 'user';
 interface Row extends PeerCase {
   adminToken: string;
   expected: Expected;
@@ -86,6 +93,33 @@ const ROWS: Row[] = [
     origin: 'http://attacker.example',
     expected: 'user',
   },
+  // DNS rebinding: a page under a foreign name that resolves to 127.0.0.1 sends same-origin
+  // requests (no Origin header) addressed to that name.
+  ...['rebound.example:8080', 'rebound.example', '127.0.0.1.nip.example:8080', ''].map(
+    (host): Row => ({
+      adminToken: 'owner',
+      token: 'owner',
+      address: '127.0.0.1',
+      host,
+      expected: 'refused for a foreign host',
+    }),
+  ),
+  ...['localhost:8080', 'LOCALHOST', 'app.localhost:8081', '127.0.0.2:8080', '[::1]:8080'].map(
+    (host): Row => ({
+      adminToken: 'owner',
+      token: 'owner',
+      address: '::1',
+      host,
+      expected: 'admin',
+    }),
+  ),
+  {
+    adminToken: 'owner',
+    token: '$user',
+    address: '127.0.0.1',
+    host: 'rebound.example',
+    expected: 'user',
+  },
 ];
 
 type Run = (rows: Row[]) => Promise<PeerVerdict[]>;
@@ -94,10 +128,11 @@ type Run = (rows: Row[]) => Promise<PeerVerdict[]>;
 const permissive: Run = async (rows) => {
   const userToken = signJwt({ user_id: 'cora', sub: 'cora' }, strangerKey());
   return Promise.all(
-    rows.map(({ adminToken, token, address, origin }) =>
+    rows.map(({ adminToken, token, address, origin, host }) =>
       createPermissiveVerifier(adminToken)(`Bearer ${token === '$user' ? userToken : token}`, {
         address,
         origin,
+        host: host ?? '127.0.0.1:8080',
       }).then(
         (identity): PeerVerdict => ({ admin: identity.admin, uid: identity.uid }),
         (err: unknown): PeerVerdict => {
@@ -120,6 +155,7 @@ const idToken: Run = async (rows) => {
         token: rows[i].token,
         address: rows[i].address,
         origin: rows[i].origin,
+        host: rows[i].host,
       }));
       const { stdout } = await promisify(execFile)(process.execPath, [
         path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
@@ -152,7 +188,9 @@ describe.each([
         [
           row.adminToken,
           row.token,
-          row.origin ? `${String(row.address)} (page ${row.origin})` : String(row.address),
+          `${String(row.address)}${row.origin ? ` (page ${row.origin})` : ''}${
+            row.host !== undefined ? ` (Host "${row.host}")` : ''
+          }`,
           row.expected,
           i,
         ] as const,
@@ -171,6 +209,9 @@ describe.each([
         break;
       case 'refused from a web page':
         expect(verdict).toEqual({ refused: expect.stringMatching(WEB_PAGE) });
+        break;
+      case 'refused for a foreign host':
+        expect(verdict).toEqual({ refused: expect.stringMatching(FOREIGN_HOST) });
         break;
       case 'not admin':
         // A visitor for the permissive verifier, a bad ID token for the real one: never admin,
@@ -255,8 +296,10 @@ describe.each([
         Origin: 'http://attacker.example',
       },
     });
-    expect(res.status).toBe(401);
-    expect(await res.json()).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
+    // Refused before the credential is even looked at: the services take no request from a
+    // page of another site.
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
   });
 
   it.each(['owner', 'cafe-admin-1'])(

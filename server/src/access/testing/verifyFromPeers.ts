@@ -16,6 +16,8 @@ export interface PeerCase {
   address: string | undefined;
   /** The Origin header of the request, when a web page sent it. */
   origin?: string;
+  /** The Host header (default "127.0.0.1:8080"). */
+  host?: string;
 }
 
 export type PeerVerdict = { admin: boolean; uid: string | null } | { refused: string };
@@ -37,7 +39,11 @@ async function main(): Promise<void> {
   for (const c of cases) {
     const token = c.token === '$user' ? userToken : c.token;
     try {
-      const identity = await verify(`Bearer ${token}`, { address: c.address, origin: c.origin });
+      const identity = await verify(`Bearer ${token}`, {
+        address: c.address,
+        origin: c.origin,
+        host: c.host ?? '127.0.0.1:8080',
+      });
       verdicts.push({ admin: identity.admin, uid: identity.uid });
     } catch (err) {
       if (!(err instanceof UnauthenticatedError)) throw err;

@@ -17,7 +17,10 @@ async function page(query: string): Promise<{ status: number; html: string }> {
 }
 
 it.each([
-  ['facebook?return_to=https%3A%2F%2Fapp.example%2Fcb', 200],
+  // A stranger's page must not collect tokens: only this machine's pages and the app's schemes.
+  ['facebook?return_to=https%3A%2F%2Fapp.example%2Fcb', 400],
+  ['facebook?return_to=http%3A%2F%2Frebound.example%3A8080%2F', 400],
+  ['facebook?return_to=http%3A%2F%2Flocalhost%3A8081%2F', 200],
   ['facebook', 200],
   ['facebook?return_to=orvessacafe%3A%2F%2Flocal-auth', 200],
   ['facebook?return_to=exp%3A%2F%2F192.168.1.20%3A8081%2F--%2Flocal-auth', 200],
@@ -41,8 +44,21 @@ it('offers the demo accounts, a name and e-mail form and Cancel, with labels', a
   expect(html).toContain('aria-label="Cancel"');
 });
 
+it.each([
+  ['facebook?return_to=http%3A%2F%2Flocalhost%3A8081%2F', '"answerOrigin":"http://localhost:8081"'],
+  ['facebook', '"answerOrigin":"http://127.0.0.1:'],
+  ['facebook?return_to=orvessacafe%3A%2F%2Flocal-auth', '"answerOrigin":"http://127.0.0.1:'],
+])('GET /local-auth/%s posts its answer to one origin only (%s)', async (query, origin) => {
+  const { html } = await page(query);
+  expect(html).toContain(origin);
+  expect(html).toContain('postMessage(message, config.answerOrigin)');
+  expect(html).not.toMatch(/postMessage\([^)]*'\*'/);
+});
+
 it('never echoes markup from the request', async () => {
-  const evil = encodeURIComponent('https://app.example/cb?x="></script><script>alert(1)</script>');
+  const evil = encodeURIComponent(
+    'http://127.0.0.1:8081/cb?x="></script><script>alert(1)</script>',
+  );
   const { status, html } = await page(`facebook?return_to=${evil}`);
   expect(status).toBe(200);
   expect(html).not.toContain('<script>alert(1)');

@@ -1,0 +1,147 @@
+// How long single hostile requests hold the services' event loop: `npx tsx server/bench/hostileRequests.ts`.
+// While each request is in flight a probe reads one small document over and over; the longest
+// probe round trip, less the probe's own idle round trip, is the time nothing else was served.
+// Figures only (min/median/max over repeated runs); nothing here asserts a time.
+import { DOCS, idTokenFor, request } from '../testing/hostileClient';
+import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+
+const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue: String(i) }));
+
+interface Case {
+  name: string;
+  send(services: LocalServicesInstance, tokens: Record<string, string>): Promise<unknown>;
+}
+
+const uidOf = (token: string) =>
+  (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { user_id: string })
+    .user_id;
+
+const appendWrite = (name: string, n: number) => ({
+  writes: [
+    {
+      update: { name, fields: {} },
+      updateMask: { fieldPaths: [] },
+      updateTransforms: [{ fieldPath: 'tags', appendMissingElements: { values: ints(n) } }],
+    },
+  ],
+});
+
+const CASES: Case[] = [
+  {
+    name: "a visitor's appendMissingElements of 10,000 integers (240 KB)",
+    send: (s) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        body: JSON.stringify(appendWrite(`${DOCS}/feed/x`, 10_000)),
+      }),
+  },
+  {
+    name: "a user's own appendMissingElements of 10,000 integers",
+    send: (s, t) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: t.customer,
+        body: JSON.stringify(appendWrite(`${DOCS}/users/${uidOf(t.customer)}`, 10_000)),
+      }),
+  },
+  {
+    name: 'a commit of 10 MiB of small writes (as admin)',
+    send: (s) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: 'owner',
+        body: JSON.stringify({
+          writes: Array.from({ length: 60_000 }, (_, i) => ({
+            update: { name: `${DOCS}/bulk/d${i}`, fields: { n: { integerValue: String(i) } } },
+          })),
+        }),
+      }),
+  },
+  {
+    name: 'a query with 30 in-values over 5,000 documents with 100-element arrays',
+    send: (s) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
+        token: 'owner',
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: 'wide' }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'tags' },
+                op: 'ARRAY_CONTAINS_ANY',
+                value: { arrayValue: { values: ints(30) } },
+              },
+            },
+          },
+        }),
+      }),
+  },
+];
+
+async function probeOnce(services: LocalServicesInstance): Promise<number> {
+  const start = performance.now();
+  await request(services.baseUrl, 'GET', `/v1/${DOCS}/probe/p`, { token: 'owner' });
+  return performance.now() - start;
+}
+
+async function heldFor(services: LocalServicesInstance, send: () => Promise<unknown>) {
+  const idle = Math.min(...(await Promise.all([1, 2, 3].map(() => probeOnce(services)))));
+  let done = false;
+  let longest = 0;
+  const probing = (async () => {
+    while (!done) longest = Math.max(longest, await probeOnce(services));
+  })();
+  // Let the probe start before the request goes out.
+  await new Promise((r) => setTimeout(r, 20));
+  await send();
+  done = true;
+  await probing;
+  return Math.max(0, longest - idle);
+}
+
+async function main() {
+  const services = await spawnLocalServices();
+  try {
+    const tokens = { customer: await idTokenFor(services.baseUrl, { account: 'customer' }) };
+    await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+      token: 'owner',
+      body: JSON.stringify({
+        writes: [
+          { update: { name: `${DOCS}/probe/p`, fields: {} } },
+          ...Array.from({ length: 5000 }, (_, i) => ({
+            update: {
+              name: `${DOCS}/wide/w${i}`,
+              fields: {
+                tags: {
+                  arrayValue: {
+                    values: ints(100).map((v, j) => ({ integerValue: String(1000 + i + j) })),
+                  },
+                },
+              },
+            },
+          })),
+        ],
+      }),
+    });
+    console.log(`event loop held by one hostile request (ms; ${RUNS} runs: min / median / max)`);
+    for (const c of CASES) {
+      const samples: number[] = [];
+      for (let r = 0; r < RUNS; r++)
+        samples.push(await heldFor(services, () => c.send(services, tokens)));
+      samples.sort((a, b) => a - b);
+      const median = samples[Math.floor(samples.length / 2)];
+      console.log(
+        `${c.name}: ${samples[0].toFixed(1)} / ${median.toFixed(1)} / ${samples[samples.length - 1].toFixed(1)}`,
+      );
+    }
+  } finally {
+    await services.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
