@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: installs what is missing, then lint, typecheck, unit/service tests and browser journeys.
+# Every test: installs what is missing, then lint, typecheck, the native bundles and prebuild,
+# unit/service tests and browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
@@ -12,6 +13,7 @@ trap 'rm -rf "$results"' EXIT
 
 echo "== lint"; npm run --silent lint
 echo "== typecheck"; npm run --silent typecheck
+echo "== native bundles (Android, iOS) and prebuild"; node scripts/checkNative.mjs
 echo "== unit and service tests"
 npx jest --ci --json --outputFile="$results/jest.json"
 
