@@ -109,6 +109,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
     CART_PAGE_Icon_wrzftf11_ON_TAP: 1,
     Icon_update_app_state: 1,
     CART_PAGE_Row_j9lxm6zg_ON_TAP: 1,
+    Row_backend_call: 1,
     Row_bottom_sheet: 1,
     Row_update_app_state: 2,
     CONGRATSPAYMENT_COMP_close_ICN_ON_TAP: 1,

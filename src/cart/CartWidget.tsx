@@ -3,6 +3,7 @@ import React from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
+import { currentUserReference } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { MenuRecord } from '../backend/collections';
 import { CongratspaymentWidget } from '../components/congratspayment/CongratspaymentWidget';
@@ -19,12 +20,15 @@ import {
   wrapWithModel,
 } from '../quilvar/models';
 import { useScreenView } from '../quilvar/nav/useScreenView';
-import { showModalBottomSheet } from '../quilvar/overlays';
+import { useBusyAction } from '../quilvar/controls/useBusyAction';
+import { RingSpinner } from '../quilvar/controls/RingSpinner';
+import { showModalBottomSheet, showSnackBar } from '../quilvar/overlays';
 import { QuilvarTheme } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { CartModel } from './CartModel';
 import { CartRow } from './CartRow';
 import { cartRowKeys } from './cartRowKeys';
+import { offlineHintAfterMs, placeCartOrder } from './placeCartOrder';
 import { removeProductFromCart } from './removeProductFromCart';
 
 const scope = pageScope('cart');
@@ -44,6 +48,13 @@ export const cartAnimations = {
   columnOnPageLoadAnimation: moveIn(55, 1190),
   rowOnPageLoadAnimation2: moveIn(70, 1510),
 };
+
+export const orderFailedMessage = 'Your order could not be placed. Please try again.';
+export const signInToOrderMessage = 'Sign in to place your order.';
+export const orderQueuedMessage =
+  'No connection: your order will be sent when the connection is back.';
+
+type Sending = 'idle' | 'sending' | 'queued';
 
 /** "Total :  $ " and the sum as plain number text. */
 export function totalText(cartsum: number): string {
@@ -68,13 +79,47 @@ export function CartWidget() {
     if (product.qvRef) removeProductFromCart(appState, product.qvRef, product.price);
   };
 
+  const [sending, setSending] = React.useState<Sending>('idle');
+  const mounted = React.useRef(true);
+  React.useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Writes the order first; only an acknowledged order thanks the customer and empties the cart.
   const checkOut = async () => {
     logFirebaseEvent(eventName(scope, 'Row_j9lxm6zg', 'ON_TAP'));
+    const user = currentUserReference();
+    if (user === null) {
+      logFirebaseEvent(stepEventName('Row', 'showSnackBar'));
+      void showSnackBar(signInToOrderMessage);
+      return;
+    }
+    logFirebaseEvent(stepEventName('Row', 'backendCall'));
+    setSending('sending');
+    // The store keeps a write made offline until the connection is back; say so meanwhile.
+    const queuedHint = setTimeout(() => {
+      if (mounted.current) setSending('queued');
+    }, offlineHintAfterMs);
+    let number: string;
+    try {
+      ({ number } = await placeCartOrder([...appState.cart], user));
+    } catch (error) {
+      console.debug(`Check-out failed: ${String(error)}`);
+      logFirebaseEvent(stepEventName('Row', 'showSnackBar'));
+      void showSnackBar(orderFailedMessage);
+      return;
+    } finally {
+      clearTimeout(queuedHint);
+      if (mounted.current) setSending('idle');
+    }
     logFirebaseEvent(stepEventName('Row', 'bottomSheet'));
     await showModalBottomSheet(
       () => (
         <Pressable onPress={Keyboard.dismiss} accessible={false}>
-          <CongratspaymentWidget />
+          <CongratspaymentWidget pickupNumber={number} />
         </Pressable>
       ),
       {
@@ -93,6 +138,8 @@ export function CartWidget() {
       state.cartsum = 0;
     });
   };
+  // Two quick taps place one order: taps are ignored while the order is being written.
+  const { loading: placing, run: runCheckOut } = useBusyAction(checkOut);
 
   return (
     <Pressable
@@ -123,15 +170,36 @@ export function CartWidget() {
       )}
       {cart.length > 0 ? (
         <AnimateOnPageLoad info={cartAnimations.rowOnPageLoadAnimation2} style={styles.checkOutRow}>
+          {sending === 'queued' ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              role="status"
+              style={[theme.bodyMedium.style, styles.queued]}
+            >
+              {orderQueuedMessage}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Check Out"
+            accessibilityState={{ busy: placing }}
+            aria-busy={placing}
             onPress={() => {
-              void checkOut();
+              void runCheckOut();
             }}
             style={({ pressed }) => [styles.checkOut, pressed && styles.pressed]}
           >
-            <Text style={[theme.titleSmall.style, styles.checkOutText]}>Check Out</Text>
+            {placing ? (
+              <RingSpinner
+                size={23}
+                strokeWidth={3}
+                color="#FFFFFF"
+                periodMs={1200}
+                accessibilityLabel="Placing your order"
+              />
+            ) : (
+              <Text style={[theme.titleSmall.style, styles.checkOutText]}>Check Out</Text>
+            )}
           </Pressable>
         </AnimateOnPageLoad>
       ) : null}
@@ -155,4 +223,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   checkOutText: { color: '#FFFFFF', fontSize: 18 },
+  queued: { textAlign: 'center', marginBottom: 8, color: '#14181B' },
 });

@@ -1,4 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { currentUserReference } from '../../auth';
+import { ordersOfUser, type OrdersRecord } from '../../backend/collections';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { ref } from '../../backend/ref';
@@ -11,6 +15,7 @@ import {
 import { screenSuite } from '../../testing/screenSuite';
 
 let services: LocalDocumentService;
+const manyProducts = Array.from({ length: 51 }, (_, i) => `menu/many${i}`);
 
 screenSuite(startCustomerServices, async (started) => {
   services = started;
@@ -18,8 +23,21 @@ screenSuite(startCustomerServices, async (started) => {
     'menu/alpha': menuDoc({ name: 'Alpha', description: 'First', price: 0.1 }),
     'menu/beta': menuDoc({ name: 'Beta', description: 'Second', price: 0.2 }),
     'menu/free': menuDoc({ name: 'Free', description: 'No price' }),
+    ...Object.fromEntries(
+      manyProducts.map((path, i) => [path, menuDoc({ name: `Many ${i}`, price: 1 })]),
+    ),
   });
 });
+
+/** The signed-in customer's orders, newest first, once there are `count` of them. */
+async function ordersPlaced(count: number): Promise<OrdersRecord[]> {
+  const user = currentUserReference();
+  if (!user) throw new Error('signed out');
+  return firstValueFrom(ordersOfUser(user).pipe(filter((list) => list.length >= count)));
+}
+
+const itemsOf = (order: OrdersRecord) =>
+  (order.items ?? []).map((item) => [item.product?.path, item.name, item.price, item.quantity]);
 
 /** The total line exactly as drawn (the two spaces after the colon included). */
 function totalShown(): string {
@@ -102,9 +120,15 @@ describe('the cart', () => {
     'checks out when the thank-you sheet is closed by %s: the cart is emptied, then the sum',
     async (_, closeControl) => {
       const app = await openCart();
+      const before = (await ordersPlaced(0)).length;
       fillCart(app, ['menu/alpha', 'menu/beta'], 0.30000000000000004);
       fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
       expect(await screen.findByText('Thank You =)')).toBeTruthy();
+      // The sheet shows once the order is stored, and names its pickup code.
+      const [order] = await ordersPlaced(before + 1);
+      expect(
+        screen.getByText(new RegExp(`Your order ${order.number} is with the counter`)),
+      ).toBeTruthy();
       // Nothing changes while the sheet is open.
       expect(app.notifications).toEqual([]);
       expect(app.appState.cart).toHaveLength(2);
@@ -120,4 +144,49 @@ describe('the cart', () => {
       expect(screen.queryByRole('button', { name: 'Check Out' })).toBeNull();
     },
   );
+
+  it('writes one order for the cart, its repeated products as one item, and one for two quick taps', async () => {
+    const app = await openCart();
+    const before = (await ordersPlaced(0)).length;
+    fillCart(app, ['menu/beta', 'menu/alpha', 'menu/beta'], 0.5);
+    const checkOut = await screen.findByRole('button', { name: 'Check Out' });
+    fireEvent.press(checkOut);
+    fireEvent.press(checkOut);
+    expect(await screen.findByText('Thank You =)')).toBeTruthy();
+    const orders = await ordersPlaced(before + 1);
+    // Let a second write, if any, reach the store before counting.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await ordersPlaced(before + 1)).length).toBe(before + 1);
+    const [order] = orders;
+    expect(order.status).toBe('placed');
+    expect(order.user?.path).toBe(currentUserReference()?.path);
+    expect(itemsOf(order)).toEqual([
+      ['menu/beta', 'Beta', 0.2, 2],
+      ['menu/alpha', 'Alpha', 0.1, 1],
+    ]);
+    expect(order.total).toBeCloseTo(0.5);
+    expect(order.createdAt).toBeDefined();
+  });
+
+  it('keeps the cart and says so when the order is refused, and places it when tried again', async () => {
+    const app = await openCart();
+    const before = (await ordersPlaced(0)).length;
+    // The store refuses orders of more than 50 different products.
+    fillCart(app, manyProducts, 51);
+    fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
+    expect(
+      await screen.findByText('Your order could not be placed. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Thank You =)')).toBeNull();
+    expect(app.appState.cart).toHaveLength(51);
+    expect(app.notifications).toEqual([]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove Many 50' })[0]);
+    await waitFor(() => expect(app.appState.cart).toHaveLength(50));
+    fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+    expect(await screen.findByText('Thank You =)')).toBeTruthy();
+    const [order] = await ordersPlaced(before + 1);
+    expect(order.items).toHaveLength(50);
+    expect(order.total).toBe(50);
+  });
 });

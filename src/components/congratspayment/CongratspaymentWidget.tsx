@@ -22,7 +22,12 @@ import { CongratspaymentModel } from './CongratspaymentModel';
 
 const scope = componentScope('Congratspayment');
 
-export function CongratspaymentWidget() {
+type Props = {
+  /** The placed order's pickup code, called out at the counter. */
+  pickupNumber?: string;
+};
+
+export function CongratspaymentWidget({ pickupNumber }: Props = {}) {
   useCreateModel(() => new CongratspaymentModel());
   useRebuildAfterFirstFrame();
   useQvAppState();
@@ -60,6 +65,11 @@ export function CongratspaymentWidget() {
       <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.thanks]}>
         Thank You =)
       </Text>
+      {pickupNumber ? (
+        <Text style={[theme.bodyMedium.style, styles.pickup]}>
+          {`Your order ${pickupNumber} is with the counter. We will tell you when it is ready.`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -76,4 +86,5 @@ const styles = StyleSheet.create({
   closeRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   animation: { width: 200, height: 200 },
   thanks: { textAlign: 'center', marginTop: 12 },
+  pickup: { textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
 });
