@@ -12,6 +12,7 @@ import {
 } from './paths';
 import type { CompiledQuery, StoredDoc } from './compileQuery';
 import { oneofMember } from './oneof';
+import { shareMessage } from './protoJson';
 import { microsToText } from './values';
 
 export type ListenResponse = Record<string, unknown>;
@@ -37,7 +38,13 @@ function resumeToken(readTime: number): string {
   return Buffer.from(`t${readTime}`).toString('base64');
 }
 
-const rendered = new WeakMap<StoredDoc, Map<string, DocumentJson>>();
+/** Per stored document and database: its JSON, and the change message for each target id. */
+const rendered = new WeakMap<
+  StoredDoc,
+  Map<string, { document: DocumentJson; byTarget: Map<number, ListenResponse> }>
+>();
+/** The snapshot message that closes a batch's changes: one for every stream. */
+const closing = new WeakMap<ChangeBatch, ListenResponse>();
 
 export class ListenSession {
   private readonly targets = new Map<number, Target>();
@@ -89,17 +96,28 @@ export class ListenSession {
 
   private change(doc: StoredDoc, target: Target): ListenResponse {
     const select = target.query?.select;
-    // Every listener of a changed document gets the same JSON: build it once per document and database.
-    let document: DocumentJson | undefined;
-    if (!select) {
-      let byDb = rendered.get(doc);
-      if (!byDb) rendered.set(doc, (byDb = new Map()));
-      document = byDb.get(this.dbKey);
-      if (!document) byDb.set(this.dbKey, (document = documentJson(doc, this.db)));
-    } else {
-      document = documentJson(doc, this.db, select);
+    if (select) {
+      return {
+        documentChange: { document: documentJson(doc, this.db, select), targetIds: [target.id] },
+      };
     }
-    return { documentChange: { document, targetIds: [target.id] } };
+    // Every listener of a changed document gets the same message (clients number their targets
+    // alike): build it once per document, database and target id.
+    let byDb = rendered.get(doc);
+    if (!byDb) rendered.set(doc, (byDb = new Map()));
+    let forDb = byDb.get(this.dbKey);
+    if (!forDb) {
+      forDb = { document: documentJson(doc, this.db), byTarget: new Map() };
+      byDb.set(this.dbKey, forDb);
+    }
+    let message = forDb.byTarget.get(target.id);
+    if (!message) {
+      message = shareMessage({
+        documentChange: { document: forDb.document, targetIds: [target.id] },
+      });
+      forDb.byTarget.set(target.id, message);
+    }
+    return message;
   }
 
   private addTarget(spec: unknown): void {
@@ -183,13 +201,18 @@ export class ListenSession {
       else this.queryTargetChanges(target, batch, messages, readTime);
     }
     if (messages.length === 0) return;
-    messages.push({
-      targetChange: {
-        targetChangeType: 'NO_CHANGE',
-        resumeToken: resumeToken(batch.readTime),
-        readTime,
-      },
-    });
+    let snapshot = closing.get(batch);
+    if (!snapshot) {
+      snapshot = shareMessage({
+        targetChange: {
+          targetChangeType: 'NO_CHANGE',
+          resumeToken: resumeToken(batch.readTime),
+          readTime,
+        },
+      });
+      closing.set(batch, snapshot);
+    }
+    messages.push(snapshot);
     this.send(messages);
   }
 

@@ -35,6 +35,20 @@ export function fromProtoJson(input: unknown): unknown {
 
 /** Documents sent to many listeners are shared objects: convert each once. */
 const converted = new WeakMap<object, unknown>();
+/** Whole messages that many listen streams send alike (see shareMessage), and their conversions. */
+const sharedInputs = new WeakSet<object>();
+const sharedOutputs = new WeakSet<object>();
+
+/** Marks a message that goes out unchanged on many streams: it is converted (and encoded) once. */
+export function shareMessage<T extends object>(message: T): T {
+  sharedInputs.add(message);
+  return message;
+}
+
+/** Is this the converted form of a shared message (so that its encoding can be kept)? */
+export function isSharedMessage(message: unknown): boolean {
+  return typeof message === 'object' && message !== null && sharedOutputs.has(message);
+}
 
 export function toProtoJson(input: unknown): unknown {
   if (Array.isArray(input)) return input.map(toProtoJson);
@@ -52,6 +66,9 @@ export function toProtoJson(input: unknown): unknown {
       out[k] = toProtoJson(v);
     }
   }
-  if ('name' in input && 'fields' in input) converted.set(input, out);
+  if (sharedInputs.has(input)) {
+    converted.set(input, out);
+    sharedOutputs.add(out);
+  } else if ('name' in input && 'fields' in input) converted.set(input, out);
   return out;
 }

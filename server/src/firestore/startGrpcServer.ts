@@ -10,7 +10,7 @@ import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreEr
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
 import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
-import { fromProtoJson, toProtoJson } from './protoJson';
+import { fromProtoJson, isSharedMessage, toProtoJson } from './protoJson';
 import { WriteSession } from './WriteSession';
 
 // Google's published protos (Apache License 2.0, notice kept in each file), shipped in @google-cloud/firestore.
@@ -44,7 +44,23 @@ function loadService(): grpc.ServiceDefinition {
   const pkg = grpc.loadPackageDefinition(definition) as unknown as {
     google: { firestore: { v1: { Firestore: { service: grpc.ServiceDefinition } } } };
   };
-  return pkg.google.firestore.v1.Firestore.service;
+  const service = pkg.google.firestore.v1.Firestore.service;
+  // A change many listeners hear of is one shared message: encode it once, not once per stream.
+  const listen = service.Listen;
+  const encode = listen.responseSerialize;
+  const encoded = new WeakMap<object, Buffer>();
+  return {
+    ...service,
+    Listen: {
+      ...listen,
+      responseSerialize: (message: object) => {
+        if (!isSharedMessage(message)) return encode(message);
+        let bytes = encoded.get(message);
+        if (!bytes) encoded.set(message, (bytes = encode(message)));
+        return bytes;
+      },
+    },
+  };
 }
 
 function toServiceError(err: unknown): Partial<grpc.ServiceError> {
