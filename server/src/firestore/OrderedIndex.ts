@@ -81,22 +81,27 @@ export class OrderedIndex {
 
   /** The entries of a document: none when it lacks a field (or a contains field is no array). */
   keys(doc: StoredDoc): IndexKey[] {
-    let keys: SortValue[][] = [[]];
-    for (const f of this.definition.fields) {
-      const v = getField(doc.fields, f.field);
+    const { fields } = this.definition;
+    const values: Value[] = [];
+    let containsAt = -1;
+    for (let i = 0; i < fields.length; i++) {
+      const v = getField(doc.fields, fields[i].field);
       if (v === undefined) return [];
-      if (!f.contains) {
-        const s = sortValue(v);
-        for (const k of keys) k.push(s);
-        continue;
+      if (fields[i].contains) {
+        // One array-contains field per index, as Firestore allows.
+        if (containsAt >= 0 || !arrayElements(v)?.length) return [];
+        containsAt = i;
       }
-      const elements = arrayElements(v);
-      if (!elements || elements.length === 0) return [];
-      const next: SortValue[][] = [];
-      for (const k of keys) for (const e of elements) next.push([...k, sortValue(e)]);
-      keys = next;
+      values.push(v);
     }
-    return keys.map((v) => ({ v, path: doc.path }));
+    // Arrays of exactly the index's width: there are as many keys as documents (or elements).
+    const base = values.map((v, i) => (i === containsAt ? 0 : sortValue(v)));
+    if (containsAt < 0) return [{ v: base, path: doc.path }];
+    return (arrayElements(values[containsAt]) as Value[]).map((e) => {
+      const v = base.slice();
+      v[containsAt] = sortValue(e);
+      return { v, path: doc.path };
+    });
   }
 
   add(doc: StoredDoc): void {

@@ -60,6 +60,8 @@ function declaredDefinition(d: CompositeIndex): IndexDefinition | null {
       contains: f.arrayConfig === 'CONTAINS',
     });
   }
+  // An index holds one array-contains field at most (each entry is one element of it).
+  if (fields.filter((f) => f.contains).length > 1) return null;
   const lastOrdered = [...fields].reverse().find((f) => !f.contains);
   return { fields, nameDesc: nameDesc ?? lastOrdered?.desc ?? false };
 }

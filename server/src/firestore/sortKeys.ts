@@ -1,58 +1,84 @@
 // Values prepared once for ordered indexes: the same order as compareValues, without re-parsing
-// timestamps, integers and names on every comparison.
-import { compareStrings, compareValues, typeOrder, type Value } from './values';
+// timestamps, integers and names on every comparison. Strings and numbers that a double holds
+// exactly stay plain JavaScript values (most index entries are made of these); the rest become a
+// small record.
+import { compareStrings, compareValues, parseTimestamp, typeOrder, type Value } from './values';
 
-export interface SortValue {
+interface Prepared {
   value: Value;
   type: number;
-  /** A number that orders this value exactly within its type (numbers and booleans). */
-  num?: number;
-  /** A text that orders this value with plain < within its type (timestamps). */
-  text?: string;
-  /** A string value or a document path, compared by code points. */
-  str?: string;
+  /** Orders the value exactly within its type (booleans; timestamps with `nanos`). */
+  num: number | undefined;
+  nanos: number;
+  /** A document path (references), ordered segment by segment. */
+  path: string | undefined;
 }
 
-const TIMESTAMP_RE = /^(.{19})(?:\.(\d{1,9}))?Z$/;
+/** A number (exact), a string, or a prepared value of any type. */
+export type SortValue = number | string | Prepared;
+
+function prepared(value: Value, num?: number, nanos = 0, path?: string): Prepared {
+  return { value, type: typeOrder(value), num, nanos, path };
+}
 
 export function sortValue(value: Value): SortValue {
-  const type = typeOrder(value);
-  const out: SortValue = { value, type };
-  if ('booleanValue' in value) out.num = value.booleanValue ? 1 : 0;
-  else if ('integerValue' in value) {
+  if ('stringValue' in value) return value.stringValue as string;
+  if ('integerValue' in value) {
     const n = Number(value.integerValue as string);
-    // Beyond 2^53 a double loses digits: such values fall back to the exact comparison.
-    if (Number.isSafeInteger(n)) out.num = n;
-  } else if ('doubleValue' in value) {
-    const d = value.doubleValue;
-    if (typeof d === 'number') out.num = d;
-    else if (d === 'Infinity') out.num = Infinity;
-    else if (d === '-Infinity') out.num = -Infinity;
-    // NaN keeps no number: compareValues orders it before every other number.
-  } else if ('timestampValue' in value) {
-    // Stored timestamps are canonical UTC text; padding the fraction makes them compare as text.
-    const m = TIMESTAMP_RE.exec(value.timestampValue as string);
-    if (m) out.text = `${m[1]}.${(m[2] ?? '').padEnd(9, '0')}`;
-  } else if ('stringValue' in value) out.str = value.stringValue as string;
-  else if ('referenceValue' in value) {
-    out.str = (value.referenceValue as string).split('/').slice(5).join('/');
+    // Beyond 2^53 a double loses digits: such values keep the exact comparison.
+    return Number.isSafeInteger(n) ? n : prepared(value);
   }
-  return out;
+  if ('doubleValue' in value) {
+    const d = value.doubleValue;
+    if (typeof d === 'number') return d;
+    if (d === 'Infinity') return Infinity;
+    if (d === '-Infinity') return -Infinity;
+    // NaN orders before every other number (compareValues knows how).
+    return prepared(value);
+  }
+  if ('booleanValue' in value) return prepared(value, value.booleanValue ? 1 : 0);
+  if ('timestampValue' in value) {
+    const t = parseTimestamp(value.timestampValue as string);
+    return prepared(value, t.seconds, t.nanos);
+  }
+  if ('referenceValue' in value) {
+    return prepared(
+      value,
+      undefined,
+      0,
+      (value.referenceValue as string).split('/').slice(5).join('/'),
+    );
+  }
+  return prepared(value);
+}
+
+function typeOf(s: SortValue): number {
+  return typeof s === 'number' ? 2 : typeof s === 'string' ? 4 : s.type;
+}
+
+function valueOf(s: SortValue): Value {
+  return typeof s === 'number'
+    ? { doubleValue: s }
+    : typeof s === 'string'
+      ? { stringValue: s }
+      : s.value;
 }
 
 export function compareSortValues(a: SortValue, b: SortValue): number {
-  if (a.type !== b.type) return a.type - b.type;
-  if (a.num !== undefined && b.num !== undefined) {
-    // Numbers of one order; -0 and 0 are equal as compareValues has them.
-    return a.num < b.num ? -1 : a.num > b.num ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
+  // -0 and 0 are equal, as compareValues has them.
+  if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : 0;
+  const ta = typeOf(a);
+  const tb = typeOf(b);
+  if (ta !== tb) return ta - tb;
+  if (typeof a === 'object' && typeof b === 'object') {
+    if (a.num !== undefined && b.num !== undefined) {
+      if (a.num !== b.num) return a.num < b.num ? -1 : 1;
+      return a.nanos - b.nanos;
+    }
+    if (a.path !== undefined && b.path !== undefined) return comparePathText(a.path, b.path);
   }
-  if (a.text !== undefined && b.text !== undefined) {
-    return a.text < b.text ? -1 : a.text > b.text ? 1 : 0;
-  }
-  if (a.str !== undefined && b.str !== undefined) {
-    return a.type === 6 ? comparePathText(a.str, b.str) : compareStrings(a.str, b.str);
-  }
-  return compareValues(a.value, b.value);
+  return compareValues(valueOf(a), valueOf(b));
 }
 
 /** comparePaths without splitting: "/" ends a segment, so it orders before every other character. */

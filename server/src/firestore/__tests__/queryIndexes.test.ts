@@ -352,7 +352,7 @@ describe('index-served queries match a full scan', () => {
     expect(plan?.index.definition.fields.map((f) => f.field.join('.'))).toEqual(['g', 'n']);
     expect(plan?.reverse).toBe(false);
     // The == value is the seek prefix: the scan starts at its first entry and ends after its last.
-    expect(plan?.prefix.map((v) => v.value)).toEqual([str('x')]);
+    expect(plan?.prefix).toEqual(['x']);
   });
 });
 
