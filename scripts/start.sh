@@ -5,5 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 node scripts/buildWeb.mjs
-exec node node_modules/tsx/dist/cli.mjs server/src/main.ts \
+exec node --import tsx server/src/main.ts \
   --port "${PORT:-8080}" --grpc-port "${GRPC_PORT:-8081}" --data "${DATA_DIR:-data}" --web dist "$@"

@@ -4,6 +4,22 @@ import type { ServiceOptions } from './context';
 
 export class UsageError extends Error {}
 
+/** Thrown for --help (or -h): the caller prints USAGE and exits 0. */
+export class HelpRequested extends Error {}
+
+export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]
+
+  --port N        the HTTP port: documents (REST, WebChannel), accounts, files, events, web app (PORT, default 8080)
+  --grpc-port N   the gRPC port of the document service (GRPC_PORT, default 8081)
+  --data DIR      the data folder (DATA_DIR, default data)
+  --host H        the address to listen on (HOST, default 127.0.0.1; 0.0.0.0 for the network)
+  --web DIR       serve the web export in DIR at /
+  --reset         wipe what the services keep in the data folder, then seed the demo cafe again
+  --no-seed       do not seed the demo cafe into an empty data folder
+  --help          print this and exit
+
+LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.`;
+
 function portOf(flag: string, value: string | undefined): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -41,6 +57,9 @@ export function parseArgs(
       return v;
     };
     switch (flag) {
+      case '--help':
+      case '-h':
+        throw new HelpRequested();
       case '--port':
         options.port = portOf(flag, value());
         break;

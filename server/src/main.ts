@@ -1,5 +1,5 @@
 // Entry point of the local services: `npm run services -- --port 8080 --grpc-port 8081 --data data`.
-import { parseArgs, UsageError } from './cli';
+import { HelpRequested, parseArgs, USAGE, UsageError } from './cli';
 import { publicBaseUrl } from './seed/publicBaseUrl';
 import { startServices } from './startServices';
 
@@ -8,10 +8,12 @@ async function run(): Promise<void> {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (err) {
+    if (err instanceof HelpRequested) {
+      console.log(USAGE);
+      process.exit(0);
+    }
     if (err instanceof UsageError) {
-      console.error(
-        `usage: services --port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset]\n${err.message}`,
-      );
+      console.error(`${USAGE}\n\n${err.message}`);
       process.exit(2);
     }
     throw err;
@@ -27,7 +29,12 @@ async function run(): Promise<void> {
       `Open ${baseUrl} in a browser${shared !== baseUrl ? ` (from other devices: ${shared})` : ''}.`,
     );
   }
+  let stopping = false;
   const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    // Whatever still holds on (a client that keeps a stream open) does not keep the process.
+    setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
     running.stop().then(
       () => process.exit(0),
       (err) => {
@@ -38,7 +45,24 @@ async function run(): Promise<void> {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
+  // The npm scripts exec the services in place of npm's shell, so npm's signals reach them; should
+  // npm itself be gone (killed outright), the services stop too rather than hold their ports.
+  if (process.env.npm_lifecycle_event !== undefined) {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) shutdown();
+    }, PARENT_CHECK_MS).unref();
+  }
 }
+
+const STOP_DEADLINE_MS = 1500;
+const PARENT_CHECK_MS = 250;
+
+// A request that makes a callback throw is a fault to fix, never a reason to stop serving the
+// others: log it and go on.
+process.on('unhandledRejection', (reason) => {
+  console.error('local services: unhandled rejection (still serving):', reason);
+});
 
 run().catch((err) => {
   console.error('local services failed to start:', err);
