@@ -1,0 +1,57 @@
+// Parses a rules file with the grammar in rules.peggy; a syntax error names file, line and column.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import peggy from 'peggy';
+
+import type { Expr, Ruleset } from './ast';
+
+export class RulesSyntaxError extends Error {
+  constructor(
+    readonly file: string,
+    readonly line: number,
+    readonly column: number,
+    readonly reason: string,
+  ) {
+    super(`${file}:${line}:${column}: ${reason}`);
+  }
+}
+
+let parser: peggy.Parser | undefined;
+
+function rulesParser(): peggy.Parser {
+  parser ??= peggy.generate(readFileSync(path.join(__dirname, 'rules.peggy'), 'utf8'), {
+    allowedStartRules: ['Ruleset', 'Expression'],
+  });
+  return parser;
+}
+
+interface PeggyError {
+  message: string;
+  location?: { start: { line: number; column: number } };
+}
+
+function isPeggyError(err: unknown): err is PeggyError {
+  return err instanceof Error && 'location' in err;
+}
+
+/** Parses the text of a rules file; `file` names it in errors. */
+export function parseRules(text: string, file: string): Ruleset {
+  return parse(text, file, 'Ruleset') as Ruleset;
+}
+
+/** Parses one expression (for tests and tools). */
+export function parseExpression(text: string): Expr {
+  return parse(text, 'expression', 'Expression') as Expr;
+}
+
+function parse(text: string, file: string, startRule: string): unknown {
+  try {
+    return rulesParser().parse(text, { grammarSource: file, startRule });
+  } catch (err) {
+    if (isPeggyError(err) && err.location) {
+      const { line, column } = err.location.start;
+      throw new RulesSyntaxError(file, line, column, err.message);
+    }
+    throw err;
+  }
+}
