@@ -90,7 +90,8 @@ function matchSegments(
     return out;
   }
   const head = path[0];
-  if (head === undefined || head === ANY_DEPTH) return out;
+  // An empty segment ("a//b", a trailing "/") is matched by no literal and no {name} wildcard.
+  if (head === undefined || head === ANY_DEPTH || head === '') return out;
   if (first.k === 'lit' && head !== first.text) return out;
   const binding: [string, RulesValue][] =
     first.k === 'var'

@@ -1,0 +1,176 @@
+// Firestore requests as the rules see them: request (auth, time, method, path, resource, query)
+// and resource, with a queried document's fields left open except where the query pins them.
+import type { Identity } from '../access/identity';
+import type { FirestoreJsonFields } from '../access/policy';
+import type { DocumentLookup } from './evaluate';
+import { queryFacts, type QueryFilter } from './queryFacts';
+import { ANY_DEPTH, ANY_ID, type Decision, type PathPart, type Ruleset } from './Ruleset';
+import {
+  fieldsToMap,
+  fromFirestore,
+  fromJson,
+  RMap,
+  RPath,
+  Timestamp,
+  Unknown,
+  type RulesValue,
+} from './rulesValues';
+
+export const DATABASE = '(default)';
+/** Firestore's limits on documents read by get()/exists() in one request. */
+export const SINGLE_REQUEST_READS = 10;
+export const BATCH_READS = 20;
+
+export type FieldsReader = (path: string) => FirestoreJsonFields | null;
+
+/** A query as the rules need it: where it reads, its filter, orderings and limits. */
+export interface RulesQuery {
+  /** The collection's path (for a collection group, the parent's path and the collection id). */
+  collection: string;
+  allDescendants: boolean;
+  filter?: QueryFilter;
+  orderBy: string[][];
+  limit?: number;
+  offset: number;
+}
+
+export type DocumentRequest =
+  | { kind: 'get'; path: string }
+  | { kind: 'list'; query: RulesQuery }
+  | {
+      kind: 'create' | 'update' | 'delete';
+      path: string;
+      before: FirestoreJsonFields | null;
+      after(): FirestoreJsonFields | null;
+    };
+
+export interface DocumentState {
+  /** Documents as they are before the request. */
+  read: FieldsReader;
+  /** Documents as they are after the request's writes (the whole batch); reads: as `read`. */
+  readAfter?: FieldsReader;
+  /** Distinct documents read so far in this request, shared by the writes of one batch. */
+  budget?: { limit: number; seen: Set<string> };
+  /** The request's time in microseconds (a commit's time: server timestamps equal it). */
+  micros?: number;
+}
+
+const DOCUMENTS = ['databases', DATABASE, 'documents'];
+
+function segments(path: string): string[] {
+  return path === '' ? [] : path.split('/');
+}
+
+function documentResource(path: string, fields: FirestoreJsonFields | null): RulesValue {
+  if (fields === null) return null;
+  const parts = segments(path);
+  return RMap.of({
+    data: fieldsToMap(fields),
+    id: parts[parts.length - 1],
+    __name__: new RPath([...DOCUMENTS, ...parts]),
+  });
+}
+
+function auth(identity: Identity): RulesValue {
+  if (identity.uid === null) return null;
+  return RMap.of({ uid: identity.uid, token: fromJson(identity.claims ?? {}) });
+}
+
+function lookup(state: DocumentState): DocumentLookup {
+  const readAfter = state.readAfter ?? state.read;
+  return {
+    database: DATABASE,
+    budget: state.budget ?? { limit: SINGLE_REQUEST_READS, seen: new Set() },
+    read: (path, after) => documentResource(path, (after ? readAfter : state.read)(path)),
+  };
+}
+
+/** What a query pins about the documents' names: the id and name of an `__name__ ==` filter. */
+function queriedResource(filter: QueryFilter | undefined): RMap {
+  const open = new Unknown("the query's filters do not pin it");
+  let id: RulesValue = new Unknown('the document id is open in a query');
+  let name: RulesValue = id;
+  if (
+    filter &&
+    'field' in filter &&
+    filter.op === 'EQUAL' &&
+    filter.field.join('.') === '__name__'
+  ) {
+    const ref = filter.value ? fromFirestore(filter.value) : null;
+    if (ref instanceof RPath) {
+      name = ref;
+      id = ref.segments[ref.segments.length - 1];
+    }
+  }
+  return RMap.of({ data: new Unknown(open.why, []), id, __name__: name });
+}
+
+function queryPath(query: RulesQuery): PathPart[] {
+  const parts = segments(query.collection);
+  if (!query.allDescendants) return [...DOCUMENTS, ...parts, ANY_ID];
+  const collectionId = parts[parts.length - 1];
+  return [...DOCUMENTS, ...parts.slice(0, -1), ANY_DEPTH, collectionId, ANY_ID];
+}
+
+/**
+ * Decides one request. A query passes only when the rules hold for each disjunction of its
+ * filter, with what its constraints pin down known and everything else open.
+ */
+export function decideDocument(
+  rules: Ruleset,
+  identity: Identity,
+  access: DocumentRequest,
+  state: DocumentState,
+): Decision {
+  const time = new Timestamp(BigInt(state.micros ?? Date.now() * 1000) * 1000n);
+  const documents = lookup(state);
+  if (access.kind === 'list') {
+    const { query } = access;
+    const path = queryPath(query);
+    const request = RMap.of({
+      auth: auth(identity),
+      time,
+      method: 'list',
+      path: new RPath(path.map((p) => (typeof p === 'string' ? p : '*'))),
+      query: RMap.of({
+        ...(query.limit !== undefined ? { limit: BigInt(query.limit) } : {}),
+        offset: BigInt(query.offset),
+      }),
+    });
+    let last: Decision | undefined;
+    for (const facts of queryFacts(query.filter, query.orderBy)) {
+      last = rules.decide({
+        method: 'list',
+        path,
+        request,
+        resource: queriedResource(query.filter),
+        documents,
+        facts,
+      });
+      if (!last.allowed) return last;
+    }
+    return last as Decision;
+  }
+  const path = [...DOCUMENTS, ...segments(access.path)];
+  const base = { auth: auth(identity), time, method: access.kind, path: new RPath(path) };
+  if (access.kind === 'get') {
+    return rules.decide({
+      method: 'get',
+      path,
+      request: RMap.of(base),
+      resource: documentResource(access.path, state.read(access.path)),
+      documents,
+    });
+  }
+  const request =
+    access.kind === 'delete'
+      ? RMap.of(base)
+      : RMap.of(base, { resource: () => documentResource(access.path, access.after() ?? {}) });
+  return rules.decide({
+    method: access.kind,
+    path,
+    request,
+    resource: documentResource(access.path, access.before),
+    documents,
+  });
+}
