@@ -1,19 +1,22 @@
 import path from 'node:path';
 
 import type { ServiceOptions } from './context';
+import { DEFAULT_FIREBASE_CONFIG } from './rules/LiveRules';
 
 export class UsageError extends Error {}
 
 /** Thrown for --help (or -h): the caller prints USAGE and exits 0. */
 export class HelpRequested extends Error {}
 
-export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]
+export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host H] [--web DIR] [--config FILE] [--reset] [--no-seed]
 
   --port N        the HTTP port: documents (REST, WebChannel), accounts, files, events, web app (PORT, default 8080)
   --grpc-port N   the gRPC port of the document service (GRPC_PORT, default 8081)
   --data DIR      the data folder (DATA_DIR, default data)
   --host H        the address to listen on (HOST, default 127.0.0.1; 0.0.0.0 for the network)
   --web DIR       serve the web export in DIR at /
+  --config FILE   the firebase.json whose firestore.rules and storage.rules decide access
+                  (default: the repository's; the files are read again when they change)
   --reset         wipe what the services keep in the data folder, then seed the demo cafe again
   --no-seed       do not seed the demo cafe into an empty data folder
   --help          print this and exit
@@ -32,8 +35,8 @@ function portOf(flag: string, value: string | undefined): number {
 export const DEFAULT_LOCAL_ADMIN_TOKEN = 'owner';
 
 /**
- * Parses `--port N --grpc-port N --data DIR [--host H] [--web DIR] [--reset] [--no-seed]`, with
- * HOST, PORT, GRPC_PORT, DATA_DIR and LOCAL_ADMIN_TOKEN from the environment.
+ * Parses the flags of USAGE, with HOST, PORT, GRPC_PORT, DATA_DIR and LOCAL_ADMIN_TOKEN from the
+ * environment.
  */
 export function parseArgs(
   argv: readonly string[],
@@ -48,6 +51,7 @@ export function parseArgs(
     reset: false,
     seed: true,
     localAdminToken: env.LOCAL_ADMIN_TOKEN ?? DEFAULT_LOCAL_ADMIN_TOKEN,
+    firebaseConfig: DEFAULT_FIREBASE_CONFIG,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -74,6 +78,9 @@ export function parseArgs(
         break;
       case '--web':
         options.webDir = path.resolve(value());
+        break;
+      case '--config':
+        options.firebaseConfig = path.resolve(value());
         break;
       case '--reset':
         options.reset = true;

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { IdentityVerifier } from './access/identity';
 import type { DocumentPolicy } from './access/policy';
-import type { StoragePolicy } from './access/storagePolicy';
+import type { StoragePolicy } from './access/storageAccess';
 import type { AccountStore } from './auth/accountStore';
 import type { SigningKey } from './auth/signingKey';
 import type { DocumentsApi } from './firestore/documentsApi';
@@ -22,6 +22,8 @@ export interface ServiceOptions {
   seed: boolean;
   /** The admin bearer token, honoured from loopback peers only; "" turns admin access off. */
   localAdminToken: string;
+  /** The firebase.json whose firestore.rules and storage.rules files decide access. */
+  firebaseConfig: string;
 }
 
 export interface ServiceContext {

@@ -1,5 +1,6 @@
 // Entry point of the local services: `npm run services -- --port 8080 --grpc-port 8081 --data data`.
 import { HelpRequested, parseArgs, USAGE, UsageError } from './cli';
+import { RulesSyntaxError } from './rules/parseRules';
 import { publicBaseUrl } from './seed/publicBaseUrl';
 import { startServices } from './startServices';
 
@@ -65,6 +66,10 @@ process.on('unhandledRejection', (reason) => {
 });
 
 run().catch((err) => {
-  console.error('local services failed to start:', err);
+  // A broken rules file: its place and the reason are the whole story.
+  console.error(
+    'local services failed to start:',
+    err instanceof RulesSyntaxError ? err.message : err,
+  );
   process.exit(1);
 });

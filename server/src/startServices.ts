@@ -5,15 +5,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { documentRules } from './access/documentRules';
 import { createIdTokenVerifier } from './access/idTokenVerifier';
-import { storagePolicy } from './access/storagePolicy';
 import { AccountStore } from './auth/accountStore';
 import { loadSigningKey } from './auth/signingKey';
 import type { LocalService, ServiceContext, ServiceFactory, ServiceOptions } from './context';
 import { originPolicy } from './http/origins';
 import { chainHandlers, type HttpHandler } from './http/router';
 import { publicBaseUrl } from './seed/publicBaseUrl';
+import { loadRulesPolicies } from './rules/rulesPolicies';
 import { serviceFactories } from './services';
 import { staticFiles } from './web/staticFiles';
 
@@ -58,6 +57,8 @@ export async function startServices(
       rmSync(path.join(options.dataDir, entry), { recursive: true, force: true });
     }
   }
+  // The rules first: a broken rules file stops the start before anything else is done.
+  const { documentPolicy, storagePolicy } = loadRulesPolicies(options.firebaseConfig);
   mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(options.dataDir);
   const signingKey = await loadSigningKey(options.dataDir);
@@ -83,7 +84,7 @@ export async function startServices(
       options.localAdminToken,
       options.host,
     ),
-    documentPolicy: documentRules,
+    documentPolicy,
     storagePolicy,
   };
 

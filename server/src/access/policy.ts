@@ -32,13 +32,28 @@ export type DocumentAccess =
       fieldPaths?: string[];
     };
 
+/** Firestore's limits on the documents that the rules of one request read (get(), exists()). */
+export const SINGLE_REQUEST_READS = 10;
+export const BATCH_READS = 20;
+
+/** What a decision may look at besides the access itself (rules' get(), getAfter(), request.time). */
+export interface AccessState {
+  /** Stored documents as the request finds them. */
+  read: DocumentReader;
+  /** Documents as they are once the request's writes (its whole batch) are applied. */
+  readAfter: DocumentReader;
+  /** Documents read for the decisions of this request so far, shared by the writes of a batch. */
+  reads: { limit: number; seen: Set<string> };
+  /** The request's time in microseconds (for a write, its commit time). */
+  time: number;
+}
+
 /**
- * Decides one access: null to allow, or a denial message (answered as PERMISSION_DENIED). `read`
- * gives stored documents (for rules that look at other documents, or at the one read). The admin
- * credential never reaches a policy.
+ * Decides one access: null to allow, or a denial message (answered as PERMISSION_DENIED). The
+ * admin credential never reaches a policy.
  */
 export type DocumentPolicy = (
   identity: Identity,
   access: DocumentAccess,
-  read: DocumentReader,
+  state: AccessState,
 ) => string | null;

@@ -3,7 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { Identity } from '../access/identity';
-import type { DocumentAccess, DocumentPolicy } from '../access/policy';
+import {
+  BATCH_READS,
+  SINGLE_REQUEST_READS,
+  type AccessState,
+  type DocumentAccess,
+  type DocumentPolicy,
+} from '../access/policy';
 import type { CommitResult, DocumentsApi } from './documentsApi';
 import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkIndexes, type CompositeIndex } from './indexes';
@@ -16,7 +22,13 @@ import {
 } from './compileQuery';
 import { parseStructuredQuery, type ParsedQuery } from './structuredQuery';
 import { sameFields, type Fields } from './values';
-import { planWrite, writeTarget, type WriteJson, type WriteOutcome } from './applyWrite';
+import {
+  planWrite,
+  writeTarget,
+  type WriteJson,
+  type WriteOutcome,
+  type WritePlan,
+} from './applyWrite';
 import { QueryIndexes } from './queryIndexes';
 
 export interface DocumentChange {
@@ -191,10 +203,19 @@ export class DocumentStore implements DocumentsApi {
     return this.compile(parentPath, query);
   }
 
-  /** Checks the policy for one access; admins pass. */
-  authorize(identity: Identity, access: DocumentAccess): void {
+  /** Checks the policy for one access (a read, unless the state of a commit is given); admins pass. */
+  authorize(identity: Identity, access: DocumentAccess, state?: AccessState): void {
     if (identity.admin) return;
-    const denial = this.policy(identity, access, this.reader);
+    const denial = this.policy(
+      identity,
+      access,
+      state ?? {
+        read: this.reader,
+        readAfter: this.reader,
+        reads: { limit: SINGLE_REQUEST_READS, seen: new Set() },
+        time: Date.now() * 1000,
+      },
+    );
     if (denial !== null) throw new FirestoreError('PERMISSION_DENIED', denial);
   }
 
@@ -255,32 +276,46 @@ export class DocumentStore implements DocumentsApi {
     const accepted: { pending: PendingCommit; result: CommitResult }[] = [];
     for (const pending of batch) {
       try {
-        const local = new Map<string, StoredDoc | null>();
-        const view = (path: string) =>
-          local.has(path) ? (local.get(path) ?? undefined) : lookup(path);
         this.checkTransaction(pending.transaction, lookup);
         const commitTime = this.nextTime();
         const result: CommitResult = { commitTime, writeResults: [] };
-        for (const write of pending.writes) {
-          const path = writeTarget(write).path;
-          const before = view(path);
-          const plan = planWrite(write, before, commitTime);
-          // Access first: the write's own work (its fields, its transforms) is done only once the
-          // policy asks for the result, and never for a write it refuses on who or where alone.
-          let outcome: WriteOutcome | undefined;
-          const apply = () => (outcome ??= plan.apply());
-          if (plan.kind === 'verify') {
-            this.authorize(pending.identity, { kind: 'get', path });
+        const steps = this.planCommit(pending.writes, lookup, commitTime);
+        // Access first, for the writes of the commit together: each write's own work (its fields,
+        // its transforms) is done only once a rule asks for its result or for the state after the
+        // whole commit (getAfter), and never for a commit refused on who or where alone.
+        const state: AccessState = {
+          read: (path) => lookup(path)?.fields ?? null,
+          readAfter: (path) => steps.after(path)?.fields ?? null,
+          reads: {
+            limit:
+              pending.writes.length > 1 || pending.transaction ? BATCH_READS : SINGLE_REQUEST_READS,
+            seen: new Set(),
+          },
+          time: commitTime,
+        };
+        for (let i = 0; i < pending.writes.length; i++) {
+          const step = steps.step(i);
+          if (step.plan.kind === 'verify') {
+            this.authorize(pending.identity, { kind: 'get', path: step.path }, state);
           } else {
-            this.authorize(pending.identity, {
-              kind: plan.kind,
-              path,
-              before: before?.fields ?? null,
-              after: () => apply().after,
-              ...(plan.fieldPaths ? { fieldPaths: plan.fieldPaths } : {}),
-            });
+            this.authorize(
+              pending.identity,
+              {
+                kind: step.plan.kind,
+                path: step.path,
+                before: step.before?.fields ?? null,
+                after: () => step.outcome().after,
+                ...(step.plan.fieldPaths ? { fieldPaths: step.plan.fieldPaths } : {}),
+              },
+              state,
+            );
           }
-          outcome = apply();
+        }
+        const local = new Map<string, StoredDoc | null>();
+        for (let i = 0; i < pending.writes.length; i++) {
+          const step = steps.step(i);
+          const { before } = step;
+          const outcome = step.outcome();
           if (outcome.kind === 'verify' || outcome.unchanged) {
             result.writeResults.push({ updateTime: before?.updateTime, transformResults: [] });
             continue;
@@ -297,12 +332,7 @@ export class DocumentStore implements DocumentsApi {
             });
             continue;
           }
-          local.set(outcome.path, {
-            path: outcome.path,
-            fields: outcome.after,
-            createTime: before?.createTime ?? commitTime,
-            updateTime: commitTime,
-          });
+          local.set(outcome.path, step.document() as StoredDoc);
           result.writeResults.push({
             updateTime: commitTime,
             transformResults: outcome.transformResults,
@@ -373,6 +403,52 @@ export class DocumentStore implements DocumentsApi {
     }
   }
 
+  /**
+   * The writes of one commit in order, each planned (on first need) against the state the writes
+   * before it leave: planning a write does the work of an earlier one on the same document only,
+   * which was decided before it; `after` plans them all (for getAfter()).
+   */
+  private planCommit(
+    writes: WriteJson[],
+    lookup: (path: string) => StoredDoc | undefined,
+    commitTime: number,
+  ): { step(i: number): CommitStep; after(path: string): StoredDoc | undefined } {
+    const planned: CommitStep[] = [];
+    const last = new Map<string, CommitStep>();
+    const planNext = () => {
+      const write = writes[planned.length];
+      const path = writeTarget(write).path;
+      const previous = last.get(path);
+      const before = previous ? previous.document() : lookup(path);
+      const plan = planWrite(write, before, commitTime);
+      let outcome: WriteOutcome | undefined;
+      let document: { doc: StoredDoc | undefined } | undefined;
+      const step: CommitStep = {
+        path,
+        before,
+        plan,
+        outcome: () => (outcome ??= plan.apply()),
+        document: () => {
+          document ??= { doc: documentAfter(step.outcome(), before, commitTime) };
+          return document.doc;
+        },
+      };
+      planned.push(step);
+      last.set(path, step);
+    };
+    return {
+      step(i) {
+        while (planned.length <= i) planNext();
+        return planned[i];
+      },
+      after(path) {
+        while (planned.length < writes.length) planNext();
+        const step = last.get(path);
+        return step ? step.document() : lookup(path);
+      },
+    };
+  }
+
   private checkTransaction(
     id: string | undefined,
     lookup: (path: string) => StoredDoc | undefined,
@@ -398,6 +474,32 @@ function parseQueryAt(parentPath: string, structuredQuery: unknown): ParsedQuery
     structuredQuery,
     parentPath === '' ? 0 : parentPath.split('/').length,
   );
+}
+
+interface CommitStep {
+  path: string;
+  /** The document as the writes before this one leave it. */
+  before: StoredDoc | undefined;
+  plan: WritePlan;
+  outcome(): WriteOutcome;
+  /** The document as this write leaves it (undefined when it is deleted or stays absent). */
+  document(): StoredDoc | undefined;
+}
+
+function documentAfter(
+  outcome: WriteOutcome,
+  before: StoredDoc | undefined,
+  commitTime: number,
+): StoredDoc | undefined {
+  if (outcome.kind === 'verify' || outcome.unchanged) return before;
+  if (outcome.after === null) return undefined;
+  if (before && sameFields(before.fields, outcome.after)) return before;
+  return {
+    path: outcome.path,
+    fields: outcome.after,
+    createTime: before?.createTime ?? commitTime,
+    updateTime: commitTime,
+  };
 }
 
 const LOCAL_DATABASE = 'projects/local/databases/(default)/documents/';

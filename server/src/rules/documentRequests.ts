@@ -1,7 +1,8 @@
 // Firestore requests as the rules see them: request (auth, time, method, path, resource, query)
 // and resource, with a queried document's fields left open except where the query pins them.
 import type { Identity } from '../access/identity';
-import type { FirestoreJsonFields } from '../access/policy';
+import type { AccessState, DocumentAccess, FirestoreJsonFields } from '../access/policy';
+import type { ParsedQuery, QueryFilter as ParsedFilter } from '../firestore/structuredQuery';
 import type { DocumentLookup } from './evaluate';
 import { queryFacts, type QueryFilter } from './queryFacts';
 import { ANY_DEPTH, ANY_ID, type Decision, type PathPart, type Ruleset } from './Ruleset';
@@ -17,11 +18,6 @@ import {
 } from './rulesValues';
 
 export const DATABASE = '(default)';
-/** Firestore's limits on documents read by get()/exists() in one request. */
-export const SINGLE_REQUEST_READS = 10;
-export const BATCH_READS = 20;
-
-export type FieldsReader = (path: string) => FirestoreJsonFields | null;
 
 /** A query as the rules need it: where it reads, its filter, orderings and limits. */
 export interface RulesQuery {
@@ -34,25 +30,25 @@ export interface RulesQuery {
   offset: number;
 }
 
-export type DocumentRequest =
-  | { kind: 'get'; path: string }
-  | { kind: 'list'; query: RulesQuery }
-  | {
-      kind: 'create' | 'update' | 'delete';
-      path: string;
-      before: FirestoreJsonFields | null;
-      after(): FirestoreJsonFields | null;
-    };
+function filterOf(filter: ParsedFilter): QueryFilter {
+  if (filter.kind === 'composite') {
+    const parts = filter.filters.map(filterOf);
+    return filter.op === 'OR' ? { or: parts } : { and: parts };
+  }
+  if (filter.kind === 'unary') return { field: filter.field.segments, op: filter.op };
+  return { field: filter.field.segments, op: filter.op, value: filter.value };
+}
 
-export interface DocumentState {
-  /** Documents as they are before the request. */
-  read: FieldsReader;
-  /** Documents as they are after the request's writes (the whole batch); reads: as `read`. */
-  readAfter?: FieldsReader;
-  /** Distinct documents read so far in this request, shared by the writes of one batch. */
-  budget?: { limit: number; seen: Set<string> };
-  /** The request's time in microseconds (a commit's time: server timestamps equal it). */
-  micros?: number;
+/** The parsed query that the engine runs, as the rules read it. */
+export function rulesQuery(collection: string, query: ParsedQuery): RulesQuery {
+  return {
+    collection,
+    allDescendants: query.allDescendants,
+    filter: query.where ? filterOf(query.where) : undefined,
+    orderBy: query.orderBy.map((o) => o.field.segments),
+    limit: query.limit,
+    offset: query.offset,
+  };
 }
 
 const DOCUMENTS = ['databases', DATABASE, 'documents'];
@@ -76,12 +72,11 @@ function auth(identity: Identity): RulesValue {
   return RMap.of({ uid: identity.uid, token: fromJson(identity.claims ?? {}) });
 }
 
-function lookup(state: DocumentState): DocumentLookup {
-  const readAfter = state.readAfter ?? state.read;
+function lookup(state: AccessState): DocumentLookup {
   return {
     database: DATABASE,
-    budget: state.budget ?? { limit: SINGLE_REQUEST_READS, seen: new Set() },
-    read: (path, after) => documentResource(path, (after ? readAfter : state.read)(path)),
+    budget: state.reads,
+    read: (path, after) => documentResource(path, (after ? state.readAfter : state.read)(path)),
   };
 }
 
@@ -119,13 +114,13 @@ function queryPath(query: RulesQuery): PathPart[] {
 export function decideDocument(
   rules: Ruleset,
   identity: Identity,
-  access: DocumentRequest,
-  state: DocumentState,
+  access: DocumentAccess,
+  state: AccessState,
 ): Decision {
-  const time = new Timestamp(BigInt(state.micros ?? Date.now() * 1000) * 1000n);
+  const time = new Timestamp(BigInt(state.time) * 1000n);
   const documents = lookup(state);
   if (access.kind === 'list') {
-    const { query } = access;
+    const query = rulesQuery(access.collection, access.query);
     const path = queryPath(query);
     const request = RMap.of({
       auth: auth(identity),

@@ -1,34 +1,9 @@
 // Storage requests as the rules see them: request.resource is the object as it would be stored
 // (name, bucket, size, contentType, metadata), resource the stored one (null when there is none).
 import type { Identity } from '../access/identity';
+import type { ObjectFacts, StorageAccess } from '../access/storageAccess';
 import { type Decision, type Ruleset } from './Ruleset';
 import { fromJson, RMap, RPath, timestampFromMillis, type RulesValue } from './rulesValues';
-
-/** A stored object's metadata, as far as the rules read it. */
-export interface ObjectFacts {
-  size: number;
-  contentType: string;
-  customMetadata?: Record<string, string> | null;
-  md5Hash?: string;
-  generation?: number;
-  metageneration?: number;
-  timeCreated?: string;
-  updated?: string;
-  cacheControl?: string | null;
-  contentDisposition?: string | null;
-  contentEncoding?: string | null;
-  contentLanguage?: string | null;
-}
-
-export interface StorageRequest {
-  kind: 'read' | 'write' | 'delete';
-  bucket: string;
-  name: string;
-  /** The stored object, or null when there is none. */
-  existing: ObjectFacts | null;
-  /** For writes: the object as it would be after the write. */
-  incoming?: ObjectFacts;
-}
 
 function objectResource(bucket: string, name: string, o: ObjectFacts): RulesValue {
   const now = Date.now();
@@ -50,7 +25,7 @@ function objectResource(bucket: string, name: string, o: ObjectFacts): RulesValu
   });
 }
 
-export function decideStorage(rules: Ruleset, identity: Identity, req: StorageRequest): Decision {
+export function decideStorage(rules: Ruleset, identity: Identity, req: StorageAccess): Decision {
   const method =
     req.kind === 'read'
       ? 'get'

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type Identity } from '../access/identity';
 import { httpPeer } from '../access/peer';
-import { MAX_UPLOAD_BYTES, type StorageAccess } from '../access/storagePolicy';
+import { MAX_UPLOAD_BYTES, type ObjectFacts, type StorageAccess } from '../access/storageAccess';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
 import { MultipartError, parseMultipartRelated } from './multipartBody';
@@ -206,7 +206,22 @@ class StorageEndpoints {
     }
   }
 
-  private allow(identity: Identity, access: StorageAccess): void {
+  /** Decides an access to bucket/name, with the stored file (if any) as the rules' resource. */
+  private allow(
+    identity: Identity,
+    kind: StorageAccess['kind'],
+    bucket: string,
+    name: string,
+    incoming?: ObjectFacts,
+  ): void {
+    const existing = this.store.get(bucket, name) ?? null;
+    const access: StorageAccess = {
+      kind,
+      bucket,
+      name,
+      existing,
+      ...(incoming ? { incoming } : {}),
+    };
     const denial = this.ctx.storagePolicy(identity, access);
     if (denial) throw new StorageError(403, denial);
   }
@@ -240,7 +255,7 @@ class StorageEndpoints {
         throw new StorageError(400, 'X-Goog-Upload-Header-Content-Length must give the file size.');
       }
       if (size > MAX_UPLOAD_BYTES) throw tooLarge();
-      this.allow(identity, { kind: 'write', name, contentType: metadata.contentType, size });
+      this.allow(identity, 'write', bucket, name, { ...metadata, size });
       const session = this.store.startUpload(bucket, name, size, metadata, identity.uid);
       const host = header(req, 'host') ?? new URL(this.ctx.baseUrl).host;
       const next = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${session.id}&upload_protocol=resumable`;
@@ -275,12 +290,7 @@ class StorageEndpoints {
     }
     const name = checkedName(url.searchParams.get('name') ?? metadata.name);
     if (data.length > MAX_UPLOAD_BYTES) throw tooLarge();
-    this.allow(identity, {
-      kind: 'write',
-      name,
-      contentType: metadata.contentType,
-      size: data.length,
-    });
+    this.allow(identity, 'write', bucket, name, { ...metadata, size: data.length });
     this.sendMetadata(res, this.store.put(bucket, name, data, metadata));
   }
 
@@ -360,7 +370,7 @@ class StorageEndpoints {
   ): Promise<void> {
     const token = url.searchParams.get('token');
     const media = url.searchParams.get('alt') === 'media';
-    if (!(media && token)) this.allow(await this.identity(req), { kind: 'read', name });
+    if (!(media && token)) this.allow(await this.identity(req), 'read', bucket, name);
     const obj = this.store.get(bucket, name);
     if (!obj) throw new StorageError(404, `Not found: no object ${name}.`);
     if (!media) return this.sendMetadata(res, obj);
@@ -405,7 +415,7 @@ class StorageEndpoints {
     bucket: string,
     name: string,
   ): Promise<void> {
-    this.allow(await this.identity(req), { kind: 'delete', name });
+    this.allow(await this.identity(req), 'delete', bucket, name);
     if (!this.store.delete(bucket, name))
       throw new StorageError(404, `Not found: no object ${name}.`);
     res.writeHead(204);
@@ -421,19 +431,17 @@ class StorageEndpoints {
     const identity = await this.identity(req);
     const current = this.store.get(bucket, name);
     if (!current) {
-      this.allow(identity, { kind: 'read', name });
+      this.allow(identity, 'read', bucket, name);
       throw new StorageError(404, `Not found: no object ${name}.`);
     }
     const changes = metadataFrom(
       parseJson(await readLimited(req, MULTIPART_OVERHEAD)),
       current.contentType,
     );
-    this.allow(identity, {
-      kind: 'write',
-      name,
-      contentType: changes.contentType,
-      size: current.size,
-    });
+    const changed = Object.fromEntries(
+      Object.entries(changes).filter(([key, v]) => v !== undefined && key !== 'name'),
+    );
+    this.allow(identity, 'write', bucket, name, { ...current, ...changed });
     this.sendMetadata(res, this.store.updateMetadata(bucket, name, changes) as StoredObject);
   }
 }

@@ -230,26 +230,26 @@ describe('refusals', () => {
       "another user's folder",
       () => `users/someone-else/uploads/x.png`,
       'image/png',
-      /another user/,
+      /storage\.rules:9:7 allow create, update: false/,
     ],
     [
       'a folder outside uploads',
       () => `users/${uid}/private/x.png`,
       'image/png',
-      /only users\/\{uid\}\/uploads/,
+      /^Permission denied: create \S+: storage\.rules:16:7 allow read, write: false$/,
     ],
     [
       'a text file',
       () => `users/${uid}/uploads/notes.txt`,
       'text/plain',
-      /image or video content type/,
+      /storage\.rules:9:7 allow create, update: false/,
     ],
   ])('an upload to %s', async (_case, path, contentType, message) => {
     const err = await storageError(
       uploadBytes(ref(storage, path()), randomBytes(8), { contentType }),
     );
     expect(err.code).toBe('storage/unauthorized');
-    // The Node build drops the server's text; the same request by hand shows it.
+    // The Node build drops the server's text; the same request by hand shows the rule that refused.
     const res = await rawUpload(path(), contentType, Buffer.from('x'), `Firebase ${idToken}`);
     expect(res.status).toBe(403);
     expect(await errorMessage(res)).toMatch(message);
