@@ -14,6 +14,8 @@ export const DEFAULT_FIREBASE_CONFIG = path.resolve(__dirname, '..', '..', '..',
 export interface RulesFileNames {
   firestore: string;
   storage: string;
+  /** Where firebase.json is: errors and denials name the files relative to it. */
+  dir: string;
 }
 
 /** The rules files that a firebase.json names, as absolute paths. */
@@ -34,7 +36,11 @@ export function rulesFilesOf(configFile: string): RulesFileNames {
     throw new Error(`${configFile}: "storage.rules" must name the Storage rules file`);
   }
   const dir = path.dirname(configFile);
-  return { firestore: path.resolve(dir, firestoreRules), storage: path.resolve(dir, storageRules) };
+  return {
+    firestore: path.resolve(dir, firestoreRules),
+    storage: path.resolve(dir, storageRules),
+    dir,
+  };
 }
 
 interface Version {
@@ -69,13 +75,17 @@ export class LiveRules {
   private version: Version | undefined;
   private readonly label: string;
 
-  /** Loads `file` now; throws RulesSyntaxError (with file, line and column) when it is broken. */
+  /**
+   * Loads `file` now; throws RulesSyntaxError (with file, line and column) when it is broken.
+   * Messages name the file relative to `dir` (the folder of firebase.json).
+   */
   constructor(
     readonly file: string,
     readonly service: RulesService,
+    dir: string,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
-    this.label = path.relative(process.cwd(), file) || file;
+    this.label = path.relative(dir, file) || file;
     this.version = versionOf(file);
     this.rules = this.load();
   }

@@ -28,10 +28,29 @@ function rulesParser(): peggy.Parser {
 interface PeggyError {
   message: string;
   location?: { start: { line: number; column: number } };
+  found?: string | null;
+  expected?: { type: string; text?: string; description?: string }[] | null;
 }
 
 function isPeggyError(err: unknown): err is PeggyError {
   return err instanceof Error && 'location' in err;
+}
+
+/** "unexpected ";" (expected an expression)": peggy's own text lists every token it could take. */
+function reason(err: PeggyError): string {
+  if (!err.expected) return err.message;
+  const found =
+    err.found === null || err.found === undefined ? 'end of file' : JSON.stringify(err.found);
+  const wanted = new Set(
+    err.expected.map((e) =>
+      e.type === 'literal' ? JSON.stringify(e.text) : (e.description ?? 'a character'),
+    ),
+  );
+  const hint =
+    wanted.has('identifier') && wanted.has('"true"')
+      ? 'an expression'
+      : [...wanted].slice(0, 4).join(', ') + (wanted.size > 4 ? ', ...' : '');
+  return `unexpected ${found} (expected ${hint})`;
 }
 
 /** Parses the text of a rules file; `file` names it in errors. */
@@ -50,7 +69,7 @@ function parse(text: string, file: string, startRule: string): unknown {
   } catch (err) {
     if (isPeggyError(err) && err.location) {
       const { line, column } = err.location.start;
-      throw new RulesSyntaxError(file, line, column, err.message);
+      throw new RulesSyntaxError(file, line, column, reason(err));
     }
     throw err;
   }

@@ -26,8 +26,8 @@ export function loadRulesPolicies(
   log: (line: string) => void = (line) => console.log(line),
 ): RulesPolicies {
   const files = rulesFilesOf(configFile);
-  const firestore = new LiveRules(files.firestore, 'cloud.firestore', log);
-  const storage = new LiveRules(files.storage, 'firebase.storage', log);
+  const firestore = new LiveRules(files.firestore, 'cloud.firestore', files.dir, log);
+  const storage = new LiveRules(files.storage, 'firebase.storage', files.dir, log);
   const verdict = (identity: Identity, decision: Decision): string | null => {
     if (decision.allowed) return null;
     log(`rules: denied ${who(identity)}: ${decision.detail}`);

@@ -1,5 +1,15 @@
 import { FirebaseError } from 'firebase/app';
 import {
+  connectStorageEmulator,
+  deleteObject,
+  getMetadata,
+  getStorage,
+  ref,
+  updateMetadata,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import {
   addDoc,
   collection,
   collectionGroup,
@@ -10,6 +20,7 @@ import {
   getDocs,
   increment,
   initializeFirestore,
+  orderBy,
   setLogLevel,
   query,
   setDoc,
@@ -17,6 +28,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
+import { randomBytes } from 'node:crypto';
 
 import { dataFolderKey, signJwt, strangerKey } from '../../../testing/jwt';
 import { localAuthApp, signInWithFacebook, type StandInChoice } from '../../../testing/localAuth';
@@ -35,6 +47,7 @@ const CHOICES: Record<Exclude<Actor, 'visitor'>, StandInChoice> = {
 
 let services: LocalServicesInstance;
 const stores = {} as Record<Actor, Firestore>;
+const files = {} as Record<Actor, FirebaseStorage>;
 const uids = {} as Record<Actor, string>;
 const sessions: { close(): Promise<void> }[] = [];
 
@@ -53,7 +66,11 @@ beforeAll(async () => {
     const db = initializeFirestore(session.app, {});
     connectFirestoreEmulator(db, '127.0.0.1', services.grpcPort);
     stores[actor] = db;
+    files[actor] = getStorage(session.app);
+    connectStorageEmulator(files[actor], '127.0.0.1', Number(new URL(services.baseUrl).port));
   }
+  // An inquiry to try reading, changing and deleting.
+  await admin('POST', 'inquiries?documentId=sent', { fields: { message: { stringValue: 'Hi' } } });
 });
 afterAll(async () => {
   await Promise.all(sessions.map((s) => s.close()));
@@ -61,6 +78,18 @@ afterAll(async () => {
 });
 
 const usersRef = (db: Firestore, actor: Actor) => doc(db, 'users', uids[actor] ?? 'nobody');
+
+async function admin(method: string, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(
+    `${services.baseUrl}/v1/projects/orvessa-cafe-local/databases/(default)/documents/${path}`,
+    {
+      method,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+  );
+  if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status} ${await res.text()}`);
+}
 
 /** Admin read through REST, to see what is really stored. */
 async function stored(path: string): Promise<Record<string, unknown> | null> {
@@ -71,6 +100,244 @@ async function stored(path: string): Promise<Record<string, unknown> | null> {
   if (res.status === 404) return null;
   return ((await res.json()) as { fields: Record<string, unknown> }).fields;
 }
+
+/** How an access ends: the SDK's permission-denied error, or anything else the call gives. */
+function outcomeOf(call: () => Promise<unknown>): Promise<'allowed' | 'denied'> {
+  return call().then(
+    () => 'allowed',
+    (err: unknown) => {
+      if (err instanceof FirebaseError && /permission-denied|unauthorized/.test(err.code)) {
+        return 'denied';
+      }
+      throw err;
+    },
+  );
+}
+
+type Who = 'visitor' | 'owner' | 'other' | 'staff';
+const WHO: Who[] = ['visitor', 'owner', 'other', 'staff'];
+/** Who plays each part: the owner is the user whose document (or investment, or folder) it is. */
+const PARTS: Record<string, Record<Who, Actor>> = {
+  default: { visitor: 'visitor', owner: 'customer', other: 'second', staff: 'staff' },
+  investors: { visitor: 'visitor', owner: 'investor', other: 'customer', staff: 'staff' },
+  users: { visitor: 'visitor', owner: 'second', other: 'customer', staff: 'staff' },
+};
+
+type Op = (db: Firestore, owner: string, self: Actor) => Promise<unknown>;
+const ownerRef = (db: Firestore, owner: string) => doc(db, 'users', owner);
+const readOnly = (
+  path: string,
+  list: (db: Firestore) => Promise<unknown>,
+  readers: string,
+): [string, Op, string][] => [
+  ['get', (db) => getDoc(doc(db, path)), readers],
+  ['list', list, readers],
+  ['create', (db) => setDoc(doc(db, `${path}-new`), { a: 1 }), 'nnnn'],
+  ['update', (db) => updateDoc(doc(db, path), { a: 1 }), 'nnnn'],
+  ['delete', (db) => deleteDoc(doc(db, path)), 'nnnn'],
+];
+
+/**
+ * Every collection × visitor/owner/other user/staff × get/list/create/update/delete, through the
+ * SDK; expectations in the order of WHO (y allowed, n denied). Lists are the app's own queries.
+ */
+const MATRIX: [string, [string, Op, string][]][] = [
+  ['menu', readOnly('menu/espresso', (db) => getDocs(collection(db, 'menu')), 'yyyy')],
+  [
+    'business',
+    readOnly(
+      'business/bakery',
+      (db) => getDocs(query(collection(db, 'business'), where('archived', '==', false))),
+      'yyyy',
+    ),
+  ],
+  [
+    'sales',
+    readOnly(
+      'sales/bakery-d01-0',
+      (db) =>
+        getDocs(
+          query(
+            collection(db, 'sales'),
+            where('date', '>', new Date(0)),
+            where('business', '==', doc(db, 'business/bakery')),
+            orderBy('date', 'desc'),
+          ),
+        ),
+      'nyyy',
+    ),
+  ],
+  ['category', readOnly('category/coffee', (db) => getDocs(collection(db, 'category')), 'nyyy')],
+  ['roles', readOnly('roles/staff', (db) => getDocs(collection(db, 'roles')), 'nyyy')],
+  [
+    'investors',
+    [
+      ['get', (db) => getDoc(doc(db, 'investors/ivan-roastery')), 'nynn'],
+      [
+        'list (user == own users document)',
+        (db, _owner, self) =>
+          getDocs(query(collection(db, 'investors'), where('user', '==', usersRef(db, self)))),
+        'nyyy',
+      ],
+      [
+        "list (user == the owner's users document)",
+        (db, owner) =>
+          getDocs(query(collection(db, 'investors'), where('user', '==', ownerRef(db, owner)))),
+        'nynn',
+      ],
+      // Every stored investment is the owner's, and still: rules are not filters.
+      ['list (no filter)', (db) => getDocs(collection(db, 'investors')), 'nnnn'],
+      [
+        'list (a filter that pins no user)',
+        (db) => getDocs(query(collection(db, 'investors'), where('amount', '>', 0))),
+        'nnnn',
+      ],
+      [
+        'create',
+        (db, owner) => setDoc(doc(db, 'investors/new'), { user: ownerRef(db, owner), amount: 1 }),
+        'nnnn',
+      ],
+      ['update', (db) => updateDoc(doc(db, 'investors/ivan-roastery'), { amount: 1 }), 'nnnn'],
+      ['delete', (db) => deleteDoc(doc(db, 'investors/ivan-roastery')), 'nnnn'],
+    ],
+  ],
+  [
+    'users',
+    [
+      // In this order: the owner creates its document, then everyone tries the rest.
+      ['create', (db, owner) => setDoc(doc(db, 'users', owner), { uid: owner }), 'nynn'],
+      ['get', (db, owner) => getDoc(doc(db, 'users', owner)), 'nyyy'],
+      ['list', (db) => getDocs(collection(db, 'users')), 'nyyy'],
+      [
+        'update',
+        (db, owner) => updateDoc(doc(db, 'users', owner), { phone_number: '+15550100' }),
+        'nynn',
+      ],
+      ['delete', (db, owner) => deleteDoc(doc(db, 'users', owner)), 'nnnn'],
+    ],
+  ],
+  [
+    'feed',
+    [
+      ['get', (db) => getDoc(doc(db, 'feed/latte-art')), 'nyyy'],
+      ['list', (db) => getDocs(collection(db, 'feed')), 'nyyy'],
+      [
+        'create (as oneself)',
+        (db, _owner, self) =>
+          addDoc(collection(db, 'feed'), { photo_url: 'x', likes: 0, user: usersRef(db, self) }),
+        'nyyy',
+      ],
+      [
+        'update (like: +1)',
+        (db) => updateDoc(doc(db, 'feed/morning-counter'), { likes: increment(1) }),
+        'nyyy',
+      ],
+      ['delete', (db) => deleteDoc(doc(db, 'feed/morning-counter')), 'nnnn'],
+    ],
+  ],
+  [
+    'inquiries',
+    [
+      ['get', (db) => getDoc(doc(db, 'inquiries/sent')), 'nnnn'],
+      ['list', (db) => getDocs(collection(db, 'inquiries')), 'nnnn'],
+      [
+        'create',
+        (db) => addDoc(collection(db, 'inquiries'), { email: 'a@b.c', amount: '', message: 'Hi' }),
+        'nyyy',
+      ],
+      ['update', (db) => updateDoc(doc(db, 'inquiries/sent'), { message: 'Changed' }), 'nnnn'],
+      ['delete', (db) => deleteDoc(doc(db, 'inquiries/sent')), 'nnnn'],
+    ],
+  ],
+  [
+    'an unknown collection',
+    [
+      ['get', (db) => getDoc(doc(db, 'secrets/x')), 'nnnn'],
+      ['list', (db) => getDocs(collection(db, 'secrets')), 'nnnn'],
+      ['create', (db) => setDoc(doc(db, 'secrets/x'), { a: 1 }), 'nnnn'],
+    ],
+  ],
+  [
+    "below the owner's users document",
+    [
+      ['get', (db, owner) => getDoc(doc(db, `users/${owner}/notes/x`)), 'nnnn'],
+      ['list', (db, owner) => getDocs(collection(db, `users/${owner}/notes`)), 'nnnn'],
+      ['create', (db, owner) => setDoc(doc(db, `users/${owner}/notes/x`), { a: 1 }), 'nnnn'],
+    ],
+  ],
+];
+
+describe.each(MATRIX)('%s', (name, ops) => {
+  const parts = PARTS[name] ?? PARTS.default;
+  it.each(ops)('%s', async (_op, run, expected) => {
+    const outcomes: string[] = [];
+    for (const who of WHO) {
+      const actor = parts[who];
+      const outcome = await outcomeOf(() => run(stores[actor], uids[parts.owner], actor));
+      outcomes.push(outcome === 'allowed' ? 'y' : 'n');
+    }
+    expect(outcomes.join('')).toBe(expected);
+  });
+});
+
+describe('storage: users/{uid}/uploads/{file}', () => {
+  const file = (who: Who, name: string) => `users/${uids.customer}/uploads/${who}-${name}`;
+  const upload = (actor: Actor, path: string, contentType = 'image/png', size = 16) =>
+    uploadBytes(ref(files[actor], path), randomBytes(size), { contentType });
+  const parts = PARTS.default;
+  it.each<[string, (actor: Actor, who: Who) => Promise<unknown>, string]>([
+    ['create', (actor, who) => upload(actor, file(who, 'a.png')), 'nynn'],
+    [
+      'get (metadata)',
+      async (actor) => {
+        await upload('customer', file('owner', 'read.png'));
+        return getMetadata(ref(files[actor], file('owner', 'read.png')));
+      },
+      'nynn',
+    ],
+    [
+      'update (metadata)',
+      async (actor) => {
+        await upload('customer', file('owner', 'meta.png'));
+        return updateMetadata(ref(files[actor], file('owner', 'meta.png')), {
+          customMetadata: { by: actor },
+        });
+      },
+      'nynn',
+    ],
+    [
+      'delete',
+      async (actor, who) => {
+        await upload('customer', file(who, 'gone.png'));
+        return deleteObject(ref(files[actor], file(who, 'gone.png')));
+      },
+      'nynn',
+    ],
+    ['create a video', (actor, who) => upload(actor, file(who, 'clip.mp4'), 'video/mp4'), 'nynn'],
+    ['create a text file', (actor, who) => upload(actor, file(who, 'a.txt'), 'text/plain'), 'nnnn'],
+    [
+      'create an HTML page',
+      (actor, who) => upload(actor, file(who, 'a.html'), 'text/html'),
+      'nnnn',
+    ],
+    [
+      'create outside uploads',
+      (actor) => upload(actor, `users/${uids[actor] ?? 'visitor'}/private/a.png`),
+      'nnnn',
+    ],
+    [
+      'create in a folder below uploads',
+      (actor) => upload(actor, `users/${uids[actor] ?? 'visitor'}/uploads/deeper/a.png`),
+      'nnnn',
+    ],
+  ])('%s', async (_op, run, expected) => {
+    const outcomes: string[] = [];
+    for (const who of WHO) {
+      outcomes.push((await outcomeOf(() => run(parts[who], who))) === 'allowed' ? 'y' : 'n');
+    }
+    expect(outcomes.join('')).toBe(expected);
+  });
+});
 
 type Case = [string, Actor, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'];
 
