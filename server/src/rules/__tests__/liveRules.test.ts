@@ -36,6 +36,13 @@ function projectFolder(firestoreRules = ourRules): { dir: string; config: string
   return { dir, config: path.join(dir, 'firebase.json'), rules: path.join(dir, 'db.rules') };
 }
 
+/** The line (1-based) of the first line of our rules holding `text`, below the line holding `after`. */
+function lineOf(text: string, after = ''): number {
+  const lines = ourRules.split('\n');
+  const start = lines.findIndex((l) => l.includes(after));
+  return lines.findIndex((l, i) => i >= start && l.includes(text)) + 1;
+}
+
 /** Our rules with extra match blocks inside the documents block. */
 function withExtraMatches(extra: string): string {
   const at = ourRules.lastIndexOf('  }\n}');
@@ -150,7 +157,7 @@ describe('the rules file is in force as it is', () => {
       /rules: denied visitor: get \/databases\/\(default\)\/documents\/sales\/any/,
     );
     expect(line).toBe(
-      'rules: denied visitor: get /databases/(default)/documents/sales/any: db.rules:27:7 allow read: false',
+      `rules: denied visitor: get /databases/(default)/documents/sales/any: db.rules:${lineOf('allow read', 'match /sales/')}:7 allow read: false`,
     );
   });
 
@@ -173,7 +180,9 @@ describe('the rules file is in force as it is', () => {
     );
     expect(await menu()).toBe('denied');
     expect(await logLine(/rules: db\.rules:\d+:\d+: .*stay in force/)).toMatch(
-      /^rules: db\.rules:21:29: unexpected ";" \(expected an expression\) \(the rules loaded before stay in force/,
+      new RegExp(
+        `^rules: db\\.rules:${lineOf('allow read: if true;')}:29: unexpected ";" \\(expected an expression\\) \\(the rules loaded before stay in force`,
+      ),
     );
 
     writeFileSync(project.rules, BATCH_RULES);
@@ -186,7 +195,9 @@ describe('a broken rules file', () => {
     [
       'a syntax error',
       ourRules.replace('return request.auth != null;', 'return request.auth !=;'),
-      /^local services failed to start: db\.rules:11:29: unexpected ";" \(expected an expression\)\n$/,
+      new RegExp(
+        `^local services failed to start: db\\.rules:${lineOf('return request.auth != null;')}:29: unexpected ";" \\(expected an expression\\)\n$`,
+      ),
     ],
     [
       'an unknown function',

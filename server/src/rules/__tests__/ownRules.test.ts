@@ -21,6 +21,7 @@ import {
   increment,
   initializeFirestore,
   orderBy,
+  serverTimestamp,
   setLogLevel,
   query,
   setDoc,
@@ -69,8 +70,17 @@ beforeAll(async () => {
     files[actor] = getStorage(session.app);
     connectStorageEmulator(files[actor], '127.0.0.1', Number(new URL(services.baseUrl).port));
   }
-  // An inquiry to try reading, changing and deleting.
+  // An inquiry to try reading, changing and deleting, and an order of the customer's.
   await admin('POST', 'inquiries?documentId=sent', { fields: { message: { stringValue: 'Hi' } } });
+  await admin('POST', 'orders?documentId=mine', {
+    fields: {
+      user: {
+        referenceValue: `projects/orvessa-cafe-local/databases/(default)/documents/users/${uids.customer}`,
+      },
+      status: { stringValue: 'placed' },
+      number: { stringValue: 'Z9' },
+    },
+  });
 });
 afterAll(async () => {
   await Promise.all(sessions.map((s) => s.close()));
@@ -219,20 +229,54 @@ const MATRIX: [string, [string, Op, string][]][] = [
   [
     'feed',
     [
-      ['get', (db) => getDoc(doc(db, 'feed/latte-art')), 'nyyy'],
-      ['list', (db) => getDocs(collection(db, 'feed')), 'nyyy'],
+      ['get', (db) => getDoc(doc(db, 'feed/latte-art')), 'nnny'],
+      ['list', (db) => getDocs(collection(db, 'feed')), 'nnny'],
       [
         'create (as oneself)',
         (db, _owner, self) =>
           addDoc(collection(db, 'feed'), { photo_url: 'x', likes: 0, user: usersRef(db, self) }),
-        'nyyy',
+        'nnny',
       ],
       [
         'update (like: +1)',
         (db) => updateDoc(doc(db, 'feed/morning-counter'), { likes: increment(1) }),
-        'nyyy',
+        'nnny',
       ],
       ['delete', (db) => deleteDoc(doc(db, 'feed/morning-counter')), 'nnnn'],
+    ],
+  ],
+  [
+    'orders',
+    [
+      ['get', (db) => getDoc(doc(db, 'orders/mine')), 'nyny'],
+      [
+        'list (user == own users document)',
+        (db, _owner, self) =>
+          getDocs(query(collection(db, 'orders'), where('user', '==', usersRef(db, self)))),
+        'nyyy',
+      ],
+      ['list (no filter)', (db) => getDocs(collection(db, 'orders')), 'nnny'],
+      [
+        'create (as oneself, placed)',
+        (db, _owner, self) =>
+          addDoc(collection(db, 'orders'), {
+            user: usersRef(db, self),
+            items: [{ product: 'espresso', name: 'Espresso', price: 3, quantity: 1 }],
+            total: 3,
+            status: 'placed',
+            number: 'A1',
+            created_at: serverTimestamp(),
+            updated_at: serverTimestamp(),
+          }),
+        'nyyy',
+      ],
+      [
+        'update (one step on)',
+        (db) =>
+          updateDoc(doc(db, 'orders/mine'), { status: 'preparing', updated_at: serverTimestamp() }),
+        'nnny',
+      ],
+      ['delete', (db) => deleteDoc(doc(db, 'orders/mine')), 'nnnn'],
     ],
   ],
   [
