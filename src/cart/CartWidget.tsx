@@ -1,6 +1,6 @@
 // The cart: the running total, one live row per entry, "Check Out" and the thank-you sheet.
 import React from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
 import { currentUserReference } from '../auth';
@@ -9,6 +9,7 @@ import type { MenuRecord } from '../backend/collections';
 import { CongratspaymentWidget } from '../components/congratspayment/CongratspaymentWidget';
 import { EmptyProductsWidget } from '../components/empty_products/EmptyProductsWidget';
 import { NavBar12Widget } from '../components/nav_bar12/NavBar12Widget';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { plainNumberText } from '../quilvar/format';
 import {
   AnimateOnPageLoad,
@@ -118,9 +119,9 @@ export function CartWidget() {
     logFirebaseEvent(stepEventName('Row', 'bottomSheet'));
     await showModalBottomSheet(
       () => (
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <CongratspaymentWidget pickupNumber={number} />
-        </Pressable>
+        </KeyboardDismissArea>
       ),
       {
         barrierColor: checkOutBarrierColor,
@@ -142,10 +143,8 @@ export function CartWidget() {
   const { loading: placing, run: runCheckOut } = useBusyAction(checkOut);
 
   return (
-    <Pressable
+    <KeyboardDismissArea
       style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom }]}
-      onPress={Keyboard.dismiss}
-      accessible={false}
     >
       <AnimateOnPageLoad info={cartAnimations.rowOnPageLoadAnimation1} style={styles.totalRow}>
         <Text
@@ -204,7 +203,7 @@ export function CartWidget() {
         </AnimateOnPageLoad>
       ) : null}
       {wrapWithModel(model.navBar12Model, <NavBar12Widget />, rebuild)}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

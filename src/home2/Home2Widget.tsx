@@ -1,7 +1,6 @@
 // The customer's home: greeting, today's date, the category chips, the live menu and the bar.
 import React from 'react';
 import {
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { queryMenuRecord } from '../backend/collections';
 import type { MenuRecord } from '../backend/collections';
 import { EmptyProductsWidget } from '../components/empty_products/EmptyProductsWidget';
 import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
 import { dateTimeFormat, QvDateTime, useQvLocalizations } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
@@ -167,10 +167,8 @@ export function Home2Widget() {
   };
 
   return (
-    <Pressable
+    <KeyboardDismissArea
       style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom }]}
-      onPress={Keyboard.dismiss}
-      accessible={false}
     >
       <View style={styles.header}>
         <AuthUserStreamWidget
@@ -249,7 +247,7 @@ export function Home2Widget() {
         />
       </View>
       {wrapWithModel(model.navBar1Model, <NavBar1Widget />, rebuild)}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

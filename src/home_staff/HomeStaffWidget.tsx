@@ -1,14 +1,14 @@
 // The staff dashboard: a greeting, the shared photo feed with likes, and the camera button.
 import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { queryFeedRecord } from '../backend/collections';
 import type { FeedRecord } from '../backend/collections';
 import { LogoutWidget } from '../components/logout/LogoutWidget';
-import { passOnError } from '../quilvar/controls';
+import { KeyboardDismissArea, passOnError } from '../quilvar/controls';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
@@ -75,9 +75,9 @@ export function HomeStaffWidget() {
     logFirebaseEvent(stepEventName('CircleImage', 'bottomSheet'));
     await openSheet(
       (cover) => (
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <LogoutWidget router={router} mounted={mounted} onCovered={cover} />
-        </Pressable>
+        </KeyboardDismissArea>
       ),
       { enableDrag: false, avoidKeyboard: true, accessibilityLabel: 'Account' },
     );
@@ -101,11 +101,7 @@ export function HomeStaffWidget() {
   );
 
   return (
-    <Pressable
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
-      onPress={Keyboard.dismiss}
-      accessible={false}
-    >
+    <KeyboardDismissArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={{ paddingTop: insets.top }}>
         <HomeStaffTopBar onPhotoPressed={() => void openProfileSheet()} />
       </View>
@@ -143,7 +139,7 @@ export function HomeStaffWidget() {
       >
         <QvIcon icon={QvIcons.cameraOutlined} size={24} color={theme.secondary} />
       </Pressable>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

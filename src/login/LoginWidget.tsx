@@ -1,7 +1,7 @@
 // Sign-in: the barista animation above a white panel with the provider buttons.
 import { Image } from 'expo-image';
 import React from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
 import { authManager, type BaseAuthUser } from '../auth';
@@ -12,6 +12,7 @@ import {
   pageScope,
   stepEventName,
 } from '../backend/analytics';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { QvButtonWidget, type QvButtonOptions } from '../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LottieAnimation } from '../quilvar/LottieAnimation';
@@ -67,7 +68,7 @@ export function LoginWidget() {
   };
 
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <LottieAnimation
           source={lottieAnimations.coffeeShopBarista}
@@ -117,7 +118,7 @@ export function LoginWidget() {
           )}
         </View>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

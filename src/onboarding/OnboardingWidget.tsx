@@ -3,8 +3,6 @@ import React from 'react';
 import {
   Image,
   ImageBackground,
-  Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -19,6 +17,7 @@ import {
   pageScope,
   stepEventName,
 } from '../backend/analytics';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { useCreateModel } from '../quilvar/models';
 import { useQvRouter } from '../quilvar/nav';
@@ -51,7 +50,7 @@ export function OnboardingWidget() {
   };
 
   return (
-    <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.frame}>
       <ScrollView
         ref={scrollView}
         horizontal
@@ -91,7 +90,7 @@ export function OnboardingWidget() {
           </View>
         </ImageBackground>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -2,15 +2,7 @@
 // description and the add bar. The product is followed live, so a new price shows at once.
 import { Image } from 'expo-image';
 import React from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NEVER } from 'rxjs';
 
 import { useQvAppState, useQvAppStateInstance } from '../app_state';
@@ -27,6 +19,7 @@ import { addProductToCart } from '../home2/addProductToCart';
 import { recordOrNothing } from '../backend/schema';
 import { showAddedToCart } from '../home2/showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
 import { DecimalType, formatNumber, maybeHandleOverflow } from '../quilvar/format';
@@ -119,7 +112,7 @@ export function ProductDetailWidget({ productRef }: Props) {
     const chipsController = model.choiceChipsController();
     const description = record.description ?? '';
     return (
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <Image
           source={{ uri: settings().productHeroImage }}
           contentFit="cover"
@@ -196,7 +189,7 @@ export function ProductDetailWidget({ productRef }: Props) {
             onPressed={back}
           />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     );
   };
 

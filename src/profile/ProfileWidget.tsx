@@ -2,7 +2,7 @@
 // "Log Out".
 import { Image } from 'expo-image';
 import React from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
 import {
@@ -18,6 +18,7 @@ import type { InvestorsRecord } from '../backend/collections';
 import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NoInvestmentWidget } from '../components/no_investment/NoInvestmentWidget';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
+import { KeyboardDismissArea } from '../quilvar/controls';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
@@ -94,7 +95,7 @@ export function ProfileWidget() {
     );
 
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.page}>
       <View style={[styles.topBar, { height: insets.top + 44 }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <AuthUserStreamWidget
@@ -148,7 +149,7 @@ export function ProfileWidget() {
           />
         </View>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -33,5 +33,6 @@ export {
 } from './QvButtonWidget';
 export { RingSpinner } from './RingSpinner';
 export { ToggleIcon } from './ToggleIcon';
+export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { useBusyAction } from './useBusyAction';
 export { withoutColor } from '../theme';

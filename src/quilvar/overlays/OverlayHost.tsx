@@ -9,7 +9,8 @@ import { SnackBarLayer } from './SnackBarLayer';
 
 /**
  * Draws the open sheets, dialogs and pages (in the order opened) and the snack bar.
- * Mount once at the app root, after the navigator, inside a view that fills the screen.
+ * Mount once at the app root, after the navigator, inside a view that fills the screen. With
+ * nothing open it renders nothing.
  */
 export function OverlayHost() {
   const state = React.useSyncExternalStore(subscribeOverlays, getOverlayState, getOverlayState);
@@ -21,6 +22,9 @@ export function OverlayHost() {
     return () => sub.remove();
   }, [hasLayers]);
 
+  // Nothing open, nothing drawn: an empty full-screen layer would lie over the page for
+  // assistive technology and contrast tools even though it lets taps through.
+  if (!hasLayers && !state.snackBar) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {state.layers.map((layer) => {
