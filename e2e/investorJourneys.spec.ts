@@ -121,7 +121,7 @@ test('a visitor is sent to sign in by "Invest"; the investor then sends an inqui
   await expect(page.getByText('Ivan Investor', { exact: true })).toBeVisible();
   await expect(page.getByText('Please select...')).toBeVisible();
   await page.getByRole('combobox', { name: 'Package' }).click();
-  await page.getByRole('menuitem', { name: 'Partner - P 150,000' }).click();
+  await page.getByRole('option', { name: 'Partner - P 150,000' }).click();
   await expect(page.getByText('Please select...')).toHaveCount(0);
   // A message of this journey's own picks out its inquiry among any others in the store.
   const message = `Please call me about the espresso bar (${Date.now()}, ${test.info().testId})`;

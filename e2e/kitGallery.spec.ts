@@ -43,7 +43,7 @@ test('the kit gallery shows every part of the kit and its overlays work in the b
   await page.getByRole('radio', { name: 'Large' }).click();
   await expect(page.getByText('Size chips (labels only); reported: Large')).toBeVisible();
   await page.getByRole('combobox', { name: 'Package' }).click();
-  await page.getByRole('menuitem', { name: 'Partner package' }).click();
+  await page.getByRole('option', { name: 'Partner package' }).click();
   await expect(page.getByText('Drop-down reported: Partner package')).toBeVisible();
 
   // A sheet closed by its barrier, a dialog closed by its button, the image page by its close button.

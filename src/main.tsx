@@ -13,7 +13,7 @@ import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvide
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
 import { SplashImage } from './quilvar/nav/SplashImage';
 import { OverlayHost } from './quilvar/overlays';
-import { loadQuilvarFonts } from './quilvar/theme';
+import { installFocusRing, loadQuilvarFonts } from './quilvar/theme';
 import { qvRouteTable } from './qvRouteTable';
 import { StartFailureScreen } from './startup/StartFailureScreen';
 
@@ -109,6 +109,7 @@ export function AppRoot({ start = startServices }: { start?: () => Promise<QvApp
   const [state, setState] = useState<StartState>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
+  useEffect(installFocusRing, []);
   useEffect(() => {
     let live = true;
     start().then(

@@ -21,23 +21,32 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
   return new QvRoute({
     name: '_initialize',
     path: '/',
+    title: () => (appState.loggedIn ? 'Staff Feed' : 'Welcome'),
     builder: rootScreen,
     routes: [
-      new QvRoute({ name: 'Onboarding', path: 'onboarding', builder: () => <OnboardingWidget /> }),
+      new QvRoute({
+        name: 'Onboarding',
+        path: 'onboarding',
+        title: 'Welcome',
+        builder: () => <OnboardingWidget />,
+      }),
       new QvRoute({
         name: 'homePage',
         path: 'homePage',
+        title: 'Investor Home',
         requireAuth: true,
         builder: () => <HomePageWidget />,
       }),
       new QvRoute({
         name: 'InvestmentList',
         path: 'investmentList',
+        title: 'Investment Opportunities',
         builder: () => <InvestmentListWidget />,
       }),
       new QvRoute({
         name: 'budgetDetails',
         path: 'investmentdetails',
+        title: 'Sales',
         builder: (params) => (
           <BudgetDetailsWidget business={params.getRefParam('business', ['business'])} />
         ),
@@ -45,6 +54,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'BusinessPage',
         path: 'businessPage',
+        title: 'Business',
         builder: (params) => (
           <BusinessPageWidget businessID={params.getRefParam('businessID', ['business'])} />
         ),
@@ -52,34 +62,45 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'Profile',
         path: 'profile',
+        title: 'My Profile',
         builder: () => <ProfileWidget />,
       }),
       new QvRoute({
         name: 'Home2',
         path: 'home',
+        title: 'Coffee Menu',
         builder: () => <Home2Widget />,
       }),
       new QvRoute({
         name: 'ProductDetail',
         path: 'productDetail',
+        title: 'Product',
         builder: (params) => (
           <ProductDetailWidget productRef={params.getRefParam('productRef', ['menu'])} />
         ),
       }),
-      new QvRoute({ name: 'HomeStaff', path: 'homeStaff', builder: () => <HomeStaffWidget /> }),
+      new QvRoute({
+        name: 'HomeStaff',
+        path: 'homeStaff',
+        title: 'Staff Feed',
+        builder: () => <HomeStaffWidget />,
+      }),
       new QvRoute({
         name: 'cart',
         path: 'cart',
+        title: 'Cart',
         builder: () => <CartWidget />,
       }),
       new QvRoute({
         name: 'myprofile',
         path: 'myprofile',
+        title: 'Profile',
         builder: () => <MyprofileWidget />,
       }),
       new QvRoute({
         name: 'Login',
         path: 'login',
+        title: 'Log In',
         builder: () => <LoginWidget />,
       }),
     ],

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { QvIcon, type QvIconData } from '../icons';
 import type { QvTextStyle } from '../theme';
 import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
 import type { FormFieldController } from './FormFieldController';
+import { answerKey, focusElement, KeyPressable } from './keyDown';
 
 export type ChipData = { label: string; iconData?: QvIconData };
 
@@ -93,6 +94,39 @@ export function QuilvarChoiceChips({
     controller.setValue([...next]);
   };
 
+  // One Tab stop for a group of radios: the chosen chip (or the first); the arrow keys move the
+  // choice and the focus along the chips, as in any radio group. Checkboxes are each a stop.
+  const chipRefs = React.useRef(new Map<string, View>());
+  const tabStop = multiselect
+    ? undefined
+    : (options.find((o) => choiceChipValues.includes(o.label)) ?? options[0])?.label;
+  const moveChoice = (from: string, step: number | 'first' | 'last') => {
+    const at = options.findIndex((o) => o.label === from);
+    const to =
+      step === 'first'
+        ? 0
+        : step === 'last'
+          ? options.length - 1
+          : (at + step + options.length) % options.length;
+    const label = options[to]?.label;
+    if (label === undefined) return;
+    select(label);
+    focusElement(chipRefs.current.get(label));
+  };
+  const onChipKey = (label: string, key: string): boolean => {
+    if (key === ' ') {
+      select(label);
+      return true;
+    }
+    if (multiselect) return false;
+    if (key === 'ArrowRight' || key === 'ArrowDown') moveChoice(label, 1);
+    else if (key === 'ArrowLeft' || key === 'ArrowUp') moveChoice(label, -1);
+    else if (key === 'Home') moveChoice(label, 'first');
+    else if (key === 'End') moveChoice(label, 'last');
+    else return false;
+    return true;
+  };
+
   const justify =
     alignment === 'start' ? 'flex-start' : alignment === 'end' ? 'flex-end' : 'center';
 
@@ -106,13 +140,19 @@ export function QuilvarChoiceChips({
         const selected = choiceChipValues.includes(chip.label);
         const look = selected ? selectedChipStyle : unselectedChipStyle;
         return (
-          <Pressable
+          <KeyPressable
             key={chip.label}
+            ref={(view) => {
+              if (view) chipRefs.current.set(chip.label, view);
+              else chipRefs.current.delete(chip.label);
+            }}
             accessibilityRole={multiselect ? 'checkbox' : 'radio'}
             accessibilityLabel={chip.label}
+            accessibilityState={{ checked: selected }}
             aria-checked={selected}
-            aria-selected={selected}
+            tabIndex={multiselect || chip.label === tabStop ? 0 : -1}
             onPress={() => select(chip.label)}
+            onKeyDown={(event) => answerKey(event, (key) => onChipKey(chip.label, key))}
             style={({ pressed }) => [
               styles.chip,
               elevationStyle(look.elevation),
@@ -138,7 +178,7 @@ export function QuilvarChoiceChips({
                 {chip.label}
               </Text>
             </View>
-          </Pressable>
+          </KeyPressable>
         );
       })}
     </View>

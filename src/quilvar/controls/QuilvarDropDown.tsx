@@ -1,11 +1,20 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { QvIcon } from '../icons';
 import { showPage } from '../overlays';
 import type { QvTextStyle } from '../theme';
 import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
 import { useFormFieldValue, type FormFieldController } from './FormFieldController';
+import { answerKey, focusElement, KeyPressable } from './keyDown';
 
 type Props<T> = {
   controller: FormFieldController<T>;
@@ -33,6 +42,9 @@ type Props<T> = {
 type Rect = { x: number; y: number; width: number; height: number };
 
 export const dropDownItemHeight = 48;
+
+// The list of options is a listbox on the web; native platforms have no such role and read a menu.
+const listboxRole: object = Platform.OS === 'web' ? { role: 'listbox' } : { role: 'menu' };
 
 /** A single-choice field over `options`; the open menu lies over the field in the overlay host. */
 export function QuilvarDropDown<T>({
@@ -66,8 +78,13 @@ export function QuilvarDropDown<T>({
 
   const valid = value !== undefined && options.includes(value);
   const shownText = valid ? optionLabel(value) : hintText;
+  const [expanded, setExpanded] = React.useState(false);
+  const name = accessibilityLabel ?? hintText;
+  const menuId = `${React.useId().replace(/[^\w-]/g, '')}-options`;
 
   const open = () => {
+    if (expanded) return;
+    setExpanded(true);
     const anchor = new AnchorStore();
     fieldRef.current?.measureInWindow((x, y, w, h) => anchor.set({ x, y, width: w, height: h }));
     void showPage<{ picked: T }>(
@@ -81,22 +98,37 @@ export function QuilvarDropDown<T>({
           elevation={elevation}
           onPick={(option) => close({ picked: option })}
           onDismiss={() => close()}
+          name={name}
+          menuId={menuId}
         />
       ),
-      { fadeDurationMs: 120, accessibilityLabel: `${accessibilityLabel ?? hintText} options` },
+      { fadeDurationMs: 120, accessibilityLabel: `${name} options` },
     ).then((result) => {
+      setExpanded(false);
       if (result) controller.setValue(result.picked);
     });
   };
 
   return (
-    <Pressable
+    <KeyPressable
       ref={fieldRef}
       testID={testID}
       accessibilityRole="combobox"
-      accessibilityLabel={accessibilityLabel ?? hintText}
+      accessibilityLabel={name}
       accessibilityValue={{ text: shownText }}
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
+      aria-haspopup="listbox"
+      aria-controls={expanded ? menuId : undefined}
       onPress={open}
+      // The arrow keys and Space open the options too (Enter does, as for any control).
+      onKeyDown={(event) =>
+        answerKey(event, (key) => {
+          if (key !== ' ' && key !== 'ArrowDown' && key !== 'ArrowUp') return false;
+          open();
+          return true;
+        })
+      }
       style={[
         styles.field,
         insetsStyle(margin, 'padding'),
@@ -107,7 +139,7 @@ export function QuilvarDropDown<T>({
         {shownText}
       </Text>
       <QvIcon icon={{ set: 'material', name: 'keyboard-arrow-down' }} size={24} color="#57636C" />
-    </Pressable>
+    </KeyPressable>
   );
 }
 
@@ -134,6 +166,9 @@ type MenuProps<T> = {
   elevation: number;
   onPick: (option: T) => void;
   onDismiss: () => void;
+  /** The field's name, for the list of options. */
+  name: string;
+  menuId: string;
 };
 
 function DropDownMenu<T>({
@@ -145,6 +180,8 @@ function DropDownMenu<T>({
   elevation,
   onPick,
   onDismiss,
+  name,
+  menuId,
 }: MenuProps<T>) {
   const rect = React.useSyncExternalStore(anchor.subscribe, anchor.get, anchor.get);
   const window = useWindowDimensions();
@@ -156,16 +193,34 @@ function DropDownMenu<T>({
     : 16;
   const top = Math.max(16, Math.min(wantedTop, window.height - 16 - menuHeight));
 
+  // The keyboard starts on the chosen option; the arrow keys, Home and End walk the options,
+  // Enter and Space pick the focused one, Escape (the page's) closes without a change.
+  const itemRefs = React.useRef<(View | null)[]>([]);
+  const [focused, setFocused] = React.useState(selectedIndex);
+  const focusItem = (index: number) => {
+    const to = Math.max(0, Math.min(options.length - 1, index));
+    setFocused(to);
+    focusElement(itemRefs.current[to]);
+  };
+  React.useEffect(() => {
+    focusElement(itemRefs.current[selectedIndex]);
+    // Once, as the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close menu"
+        tabIndex={-1}
         onPress={onDismiss}
         style={StyleSheet.absoluteFill}
       />
       <View
-        accessibilityRole="menu"
+        nativeID={menuId}
+        {...listboxRole}
+        aria-label={name}
         style={[
           styles.menu,
           elevationStyle(elevation),
@@ -179,21 +234,38 @@ function DropDownMenu<T>({
         ]}
       >
         <ScrollView>
-          {options.map((option) => {
+          {options.map((option, index) => {
             const label = optionLabel(option);
             return (
-              <Pressable
+              <KeyPressable
                 key={label}
-                accessibilityRole="menuitem"
+                ref={(view) => {
+                  itemRefs.current[index] = view;
+                }}
+                role="option"
                 accessibilityLabel={label}
+                accessibilityState={{ selected: option === selected }}
                 aria-selected={option === selected}
+                tabIndex={index === focused ? 0 : -1}
                 onPress={() => onPick(option)}
+                onKeyDown={(event) =>
+                  answerKey(event, (key) => {
+                    if (key === 'ArrowDown') focusItem(index + 1);
+                    else if (key === 'ArrowUp') focusItem(index - 1);
+                    else if (key === 'Home') focusItem(0);
+                    else if (key === 'End') focusItem(options.length - 1);
+                    else if (key === ' ') onPick(option);
+                    else if (key === 'Tab') onDismiss();
+                    else return false;
+                    return key !== 'Tab';
+                  })
+                }
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               >
                 <Text numberOfLines={1} style={textStyle.style}>
                   {label}
                 </Text>
-              </Pressable>
+              </KeyPressable>
             );
           })}
         </ScrollView>

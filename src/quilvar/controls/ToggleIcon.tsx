@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { QvIcon, type IconSpec } from '../icons';
+import { answerKey, KeyPressable } from './keyDown';
 import { passOnError } from './passOnError';
 
 type Props = {
@@ -23,20 +24,30 @@ export function ToggleIcon({
   testID,
 }: Props) {
   const shown = value ? onIcon : offIcon;
+  const press = () => {
+    Promise.resolve(onPressed()).catch(passOnError);
+  };
   return (
-    <Pressable
+    <KeyPressable
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
       aria-checked={value}
       hitSlop={8}
-      onPress={() => {
-        Promise.resolve(onPressed()).catch(passOnError);
-      }}
+      onPress={press}
+      // A switch flips with Space as well as with Enter.
+      onKeyDown={(event) =>
+        answerKey(event, (key) => {
+          if (key !== ' ') return false;
+          press();
+          return true;
+        })
+      }
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <QvIcon icon={shown.icon} size={shown.size} color={shown.color} />
-    </Pressable>
+    </KeyPressable>
   );
 }
 

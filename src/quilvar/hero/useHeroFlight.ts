@@ -6,6 +6,7 @@ import React from 'react';
 import { Animated, Easing, type LayoutChangeEvent, type View, type ViewStyle } from 'react-native';
 
 import type { Size } from '../fitWidth';
+import { isReducedMotion } from '../models/reducedMotion';
 import type { PageTransition } from '../overlays/PageTransitionContext';
 import { findHeroSource, type HeroRect, type HeroSourceHandle } from './heroSources';
 import { measureInWindow } from './measureInWindow';
@@ -42,12 +43,13 @@ export function useHeroFlight(
   const closing = transition?.closing ?? false;
   const finish = transition?.finish;
 
-  // Layout props cannot be animated by the native driver.
+  // Layout props cannot be animated by the native driver. With reduced motion asked for, the
+  // picture is at once where the flight would end.
   const fly = React.useCallback(
     (toValue: 0 | 1) =>
       Animated.timing(progress, {
         toValue,
-        duration: heroFlightMs,
+        duration: isReducedMotion() ? 0 : heroFlightMs,
         easing: flightEasing,
         useNativeDriver: false,
       }),

@@ -4,6 +4,7 @@ import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import type { AnimationEffect } from './animationEffects';
 import type { AnimationInfo } from './AnimationInfo';
 import { useNativeDriver } from './nativeDriver';
+import { isReducedMotion, useReducedMotion } from './reducedMotion';
 
 type Props = {
   info: AnimationInfo;
@@ -28,17 +29,23 @@ function lerp(
 
 /**
  * Plays `info`'s effects once, when this view is first mounted; re-renders don't replay them.
- * Each effect has its own progress (eased by its curve), so effects run in parallel.
+ * Each effect has its own progress (eased by its curve), so effects run in parallel. When the
+ * system asks for reduced motion nothing plays: the final state shows at once.
  */
 export function AnimateOnPageLoad({ info, style, testID = 'animated', children }: Props) {
   const [driven] = React.useState<Driven[]>(() =>
     info.effects.map((effect) => ({
       effect,
-      progress: new Animated.Value(info.applyInitialState ? 0 : 1),
+      progress: new Animated.Value(info.applyInitialState && !isReducedMotion() ? 0 : 1),
     })),
   );
+  const reduced = useReducedMotion();
 
   React.useEffect(() => {
+    if (reduced) {
+      for (const d of driven) d.progress.setValue(1);
+      return;
+    }
     for (const d of driven) d.progress.setValue(0);
     const forward = Animated.parallel(
       driven.map(({ effect, progress }) =>
@@ -67,7 +74,7 @@ export function AnimateOnPageLoad({ info, style, testID = 'animated', children }
     }
     animation.start();
     return () => animation.stop();
-  }, [driven, info.loop, info.reverse]);
+  }, [driven, info.loop, info.reverse, reduced]);
 
   const animatedStyle = React.useMemo(() => {
     let opacity: Animated.AnimatedNode | number = 1;

@@ -23,3 +23,4 @@ export {
   type AnimationAdapter,
 } from './AnimationInfo';
 export { AnimateOnPageLoad, animateOnPageLoad } from './AnimateOnPageLoad';
+export { isReducedMotion, subscribeReducedMotion, useReducedMotion } from './reducedMotion';

@@ -10,6 +10,8 @@ export interface QvRouterRoute {
   /** The full path, "/" for the root and "/" + path below it. */
   fullPath: string;
   requireAuth: boolean;
+  /** What the screen is, for the web page's title and the screen's main region. */
+  title: () => string;
   asyncParams: Readonly<Record<string, AsyncParamReader>>;
   routes: readonly QvRouterRoute[];
   /** The location to send the navigation to instead, or null to stay. */
@@ -21,16 +23,22 @@ export interface QvRouteOptions {
   name: string;
   path: string;
   requireAuth?: boolean;
+  /** What the screen is ("Cart"); a function when it depends on the app's state. */
+  title?: string | (() => string);
   asyncParams?: Readonly<Record<string, AsyncParamReader>>;
   builder: (params: QvParameters) => React.ReactElement;
   routes?: readonly QvRoute[];
 }
+
+/** The app's own name: the web page's title after the screen's, and the title of an untitled screen. */
+export const appName = 'OrVessa Cafe';
 
 /** One entry of the route table. */
 export class QvRoute {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
+  readonly title: () => string;
   readonly asyncParams: Readonly<Record<string, AsyncParamReader>>;
   readonly builder: (params: QvParameters) => React.ReactElement;
   readonly routes: readonly QvRoute[];
@@ -39,6 +47,8 @@ export class QvRoute {
     this.name = options.name;
     this.path = options.path;
     this.requireAuth = options.requireAuth ?? false;
+    const title = options.title ?? appName;
+    this.title = typeof title === 'string' ? () => title : title;
     this.asyncParams = options.asyncParams ?? {};
     this.builder = options.builder;
     this.routes = options.routes ?? [];
@@ -52,6 +62,7 @@ export class QvRoute {
       name: this.name,
       fullPath,
       requireAuth: this.requireAuth,
+      title: this.title,
       asyncParams: this.asyncParams,
       routes: this.routes.map((child) => child.toRoute(notifier, fullPath)),
       redirect: (location) => redirectFor(this, location, notifier),

@@ -8,6 +8,7 @@ import type { QvNavigationState } from './QvNavigationState';
 import { QvParameters } from './QvParameters';
 import type { QvRouterRoute } from './QvRoute';
 import { redirectDue } from './redirectFor';
+import { ScreenRegion } from './ScreenRegion';
 import { SplashImage } from './SplashImage';
 
 export function navigationStateOf(
@@ -53,13 +54,20 @@ export function QvRoutePage({
   useSyncExternalStore(appState.subscribe, appState.getVersion);
   // A page shown again after others were popped is built anew: the root page then shows the
   // screen for the user signed in now, also after a sign-in that did not notify.
-  useIsFocused();
+  const focused = useIsFocused();
   const params = useMemo(
     () =>
       new QvParameters(navigationStateOf(route, navRoute.key, navRoute.params), route.asyncParams),
     [route, navRoute.key, navRoute.params],
   );
   if (appState.loading || (redirects && redirectDue(route, appState))) return <SplashImage />;
-  if (params.hasFutures) return <FutureParamsPage route={route} params={params} />;
-  return route.buildScreen(params);
+  return (
+    <ScreenRegion title={route.title()} shown={focused}>
+      {params.hasFutures ? (
+        <FutureParamsPage route={route} params={params} />
+      ) : (
+        route.buildScreen(params)
+      )}
+    </ScreenRegion>
+  );
 }

@@ -16,8 +16,6 @@ import { TRANSITION_INFO_KEY, TransitionInfo, type PageTransitionType } from './
 
 const Stack = createNativeStackNavigator<QvParamList>();
 
-const APP_TITLE = 'OrVessa Cafe';
-
 const animations: Record<PageTransitionType, NativeStackNavigationOptions['animation']> = {
   fade: 'fade',
   rightToLeft: 'slide_from_right',
@@ -85,7 +83,8 @@ export function QvRouterView({ router }: { router: QvRouter }) {
         ref={navigationRef}
         linking={linking}
         theme={DefaultTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        // Each screen sets the page's title as it is shown (ScreenRegion).
+        documentTitle={{ enabled: false }}
         onReady={onReady}
         onStateChange={onStateChange}
       >

@@ -13,6 +13,7 @@ import {
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { sheetEnterMs, sheetExitMs, useNativeDriver } from './overlayMotion';
+import { useModalFocus } from './useModalFocus';
 
 type Props = { layer: Extract<OverlayLayer, { kind: 'bottomSheet' }> };
 
@@ -57,6 +58,11 @@ export function BottomSheetLayer({ layer }: Props) {
   );
 
   const dismissible = options.isDismissible ?? true;
+  const sheetRef = React.useRef<View>(null);
+  useModalFocus(sheetRef, {
+    active: !layer.closing,
+    onEscape: dismissible ? () => close() : undefined,
+  });
   const maxHeight = options.isScrollControlled ? height : (height * 9) / 16;
 
   return (
@@ -65,6 +71,8 @@ export function BottomSheetLayer({ layer }: Props) {
         testID="bottomSheetBarrier"
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
+        // Escape does the same from the keyboard; Tab keeps to the sheet.
+        tabIndex={-1}
         disabled={!dismissible}
         onPress={() => close()}
         style={[
@@ -78,6 +86,7 @@ export function BottomSheetLayer({ layer }: Props) {
         behavior={Platform.OS === 'web' || options.avoidKeyboard === false ? undefined : 'padding'}
       >
         <Animated.View
+          ref={sheetRef}
           role="dialog"
           aria-modal
           accessibilityViewIsModal

@@ -5,6 +5,7 @@ import { defaultBarrierColor } from './BottomSheetLayer';
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { dialogFadeMs, useNativeDriver } from './overlayMotion';
+import { useModalFocus } from './useModalFocus';
 
 type Props = { layer: Extract<OverlayLayer, { kind: 'dialog' }> };
 
@@ -24,6 +25,12 @@ export function DialogLayer({ layer }: Props) {
   }, [layer.closing, layer.id, opacity]);
 
   const { options } = layer;
+  const dismissible = options.barrierDismissible !== false;
+  const boxRef = React.useRef<View>(null);
+  useModalFocus(boxRef, {
+    active: !layer.closing,
+    onEscape: dismissible ? () => close() : undefined,
+  });
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
@@ -33,7 +40,8 @@ export function DialogLayer({ layer }: Props) {
         testID="dialogBarrier"
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
-        disabled={options.barrierDismissible === false}
+        tabIndex={-1}
+        disabled={!dismissible}
         onPress={() => close()}
         style={[
           StyleSheet.absoluteFill,
@@ -42,6 +50,7 @@ export function DialogLayer({ layer }: Props) {
       />
       <View pointerEvents="box-none" style={styles.centre}>
         <View
+          ref={boxRef}
           role="dialog"
           aria-modal
           accessibilityViewIsModal

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type View } from 'react-native';
 
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { pageFadeMs, useNativeDriver } from './overlayMotion';
 import { PageTransitionContext, type PageTransition } from './PageTransitionContext';
+import { useModalFocus } from './useModalFocus';
 
 // A page that plays its own exit is removed after this long even if the exit never reports.
 const ownExitLimitMs = 2000;
@@ -41,8 +42,14 @@ export function PageLayer({ layer }: Props) {
     );
   }, [ownTransition, layer.closing, layer.id, opacity, duration]);
 
+  const pageRef = React.useRef<View>(null);
+  useModalFocus(pageRef, { active: !layer.closing, onEscape: () => close() });
+
   return (
     <Animated.View
+      ref={pageRef}
+      role="dialog"
+      aria-modal
       accessibilityViewIsModal
       accessibilityLabel={layer.options.accessibilityLabel ?? 'Page'}
       pointerEvents={layer.closing ? 'none' : 'auto'}

@@ -16,4 +16,5 @@ export {
   type QvTextStyleFields,
   type TextDecoration,
 } from './QvTextStyle';
+export { installFocusRing } from './focusRing';
 export { loadQuilvarFonts, useQuilvarFonts } from './useQuilvarFonts';

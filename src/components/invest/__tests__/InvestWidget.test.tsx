@@ -39,7 +39,7 @@ async function openSheet(): Promise<void> {
 
 async function choosePackage(name: string): Promise<void> {
   fireEvent.press(screen.getByRole('combobox', { name: 'Package' }));
-  fireEvent.press(await screen.findByRole('menuitem', { name }));
+  fireEvent.press(await screen.findByRole('option', { name }));
   // The menu is a page over the sheet until its fade-out has ended.
   await waitFor(() =>
     expect(getOverlayState().layers.filter((l) => l.kind === 'page')).toEqual([]),

@@ -158,7 +158,7 @@ describe('QuilvarDropDown', () => {
 
   async function pick(item: string) {
     fireEvent.press(screen.getByRole('combobox', { name: 'Package' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    fireEvent.press(screen.getByRole('option', { name: item }));
     act(() => jest.advanceTimersByTime(500));
     await act(async () => {});
   }
@@ -173,7 +173,7 @@ describe('QuilvarDropDown', () => {
     expect(controller.value).toBe('Partner');
     expect(onChanged.mock.calls).toEqual([['Partner']]);
     expect(screen.getByText('Partner')).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem', { name: 'Owner' })).toBeNull();
+    expect(screen.queryByRole('option', { name: 'Owner' })).toBeNull();
 
     await pick('Partner');
     expect(onChanged.mock.calls).toEqual([['Partner']]);
