@@ -40,13 +40,15 @@ test('a visitor passes the splash and onboarding, signs in with Facebook and kee
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  await expect(page).toHaveTitle('OrVessa Cafe');
+  // The page's title follows the screen shown.
+  await expect(page).toHaveTitle('Welcome · OrVessa Cafe');
   await saveScreenshot(page, 'onboarding');
 
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
   expect(path(page)).toBe('/login');
+  await expect(page).toHaveTitle('Login · OrVessa Cafe');
   // Only iOS offers Sign in with Apple.
   await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
   await page.waitForTimeout(1000); // the animation's first frames
@@ -55,6 +57,7 @@ test('a visitor passes the splash and onboarding, signs in with Facebook and kee
   await loginWithFacebook(page, 'Cora Customer');
   await expect(page).toHaveURL(/\/home$/);
   await expect(navBar(page).profile).toBeVisible();
+  await expect(page).toHaveTitle('Coffee Menu · OrVessa Cafe');
 
   await page.reload();
   await expect(navBar(page).profile).toBeVisible();
@@ -63,6 +66,7 @@ test('a visitor passes the splash and onboarding, signs in with Facebook and kee
   // Signed in, the root shows the staff dashboard instead of onboarding.
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  await expect(page).toHaveTitle('Staff Feed · OrVessa Cafe');
 });
 
 test('the person button of the coffee screen goes to the profile with the root beneath', async ({

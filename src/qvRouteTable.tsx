@@ -100,7 +100,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'Login',
         path: 'login',
-        title: 'Log In',
+        title: 'Login',
         builder: () => <LoginWidget />,
       }),
     ],
