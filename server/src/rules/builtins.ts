@@ -283,7 +283,8 @@ function diffMethod(diff: MapDiff, name: string, args: RulesValue[]): RulesValue
   const changed = common.filter(
     (k) => !rulesEqual(after.get(k) as RulesValue, before.get(k) as RulesValue),
   );
-  const unchanged = common.filter((k) => !changed.includes(k));
+  const changedSet = new Set(changed);
+  const unchanged = common.filter((k) => !changedSet.has(k));
   switch (name) {
     case 'addedKeys':
       return new RSet(added);

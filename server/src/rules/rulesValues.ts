@@ -59,9 +59,6 @@ export class Timestamp {
   get millis(): number {
     return Number(this.nanos / 1_000_000n) - (this.nanos < 0n && this.nanos % 1_000_000n ? 1 : 0);
   }
-  get date(): Date {
-    return new Date(Math.floor(Number(this.nanos) / 1e6));
-  }
 }
 
 export class Duration {
@@ -245,17 +242,4 @@ export function fromJson(value: unknown): RulesValue {
 
 export function timestampFromMillis(ms: number): Timestamp {
   return new Timestamp(BigInt(Math.round(ms)) * 1_000_000n);
-}
-
-/** A short text for logs: strings quoted, long values cut. */
-export function describe(v: RulesValue): string {
-  let text: string;
-  if (typeof v === 'string') text = JSON.stringify(v);
-  else if (typeof v === 'bigint' || typeof v === 'number' || typeof v === 'boolean')
-    text = String(v);
-  else if (v === null) text = 'null';
-  else if (v instanceof RPath) text = v.toString();
-  else if (v instanceof Unknown) text = `<unknown: ${v.why}>`;
-  else text = typeName(v);
-  return text.length > 80 ? text.slice(0, 77) + '...' : text;
 }
