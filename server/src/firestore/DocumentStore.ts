@@ -264,7 +264,7 @@ export class DocumentStore implements DocumentsApi {
   private flush(): void {
     this.flushScheduled = false;
     // Listeners see each group of changes against the state right after it.
-    this.deliver();
+    this.deliverChanges();
     const batch = this.queue;
     this.queue = [];
     // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
@@ -383,12 +383,15 @@ export class DocumentStore implements DocumentsApi {
       // The acknowledgements go out first (they are durable now); listeners hear of the changes
       // right after, before any later commit applies (see the top of flush).
       this.undelivered.push({ readTime: accepted[accepted.length - 1].result.commitTime, changes });
-      setImmediate(() => this.deliver());
+      setImmediate(() => this.deliverChanges());
     }
   }
 
-  /** Shows the durable changes not yet delivered to every listener. */
-  private deliver(): void {
+  /**
+   * Shows the durable changes not yet delivered to every listener. A stream calls it before it
+   * answers a new target, so that its snapshots never go back in time.
+   */
+  deliverChanges(): void {
     const batches = this.undelivered;
     if (batches.length === 0) return;
     this.undelivered = [];

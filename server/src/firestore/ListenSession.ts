@@ -127,6 +127,8 @@ export class ListenSession {
       throw invalidArgument('A target needs an integer targetId');
     if (this.targets.has(id)) throw invalidArgument(`Target ${id} is already being listened to`);
     const target: Target = { id, current: new Set(), since: 0 };
+    // Changes already acknowledged go out first: this target's snapshot is later than them.
+    this.store.deliverChanges();
     let initial: StoredDoc[];
     try {
       const kind = oneofMember(spec, ['documents', 'query'], 'A target');

@@ -5,6 +5,7 @@ import { ADMIN, type Identity } from '../../access/identity';
 import { DocumentStore } from '../DocumentStore';
 import type { FirestoreError } from '../FirestoreError';
 import { ListenSession, type ListenResponse } from '../ListenSession';
+import { textToMicros } from '../values';
 
 const DB = 'projects/p/databases/(default)';
 const USER: Identity = { uid: 'u1', admin: false };
@@ -104,23 +105,30 @@ it('moves documents in and out of a limit when others change', async () => {
 it('acknowledges a commit before listeners hear of it; a target added meanwhile gets it once', async () => {
   session.handle(queryTarget(2));
   sent.length = 0;
-  const acked = store.commit([set('a', 1)], ADMIN);
-  await acked;
+  await store.commit([set('a', 1)], ADMIN);
   expect(summary(sent)).toEqual([]);
-  // The commit is applied and acknowledged; a new target's first snapshot already holds it.
+  // A target added now: the earlier targets hear of the commit first, then the new one starts
+  // from a snapshot that holds it, so the stream's snapshots only move forward.
   session.handle(queryTarget(3));
   await new Promise((resolve) => setImmediate(resolve));
   expect(summary(sent)).toEqual([
+    'change:a',
+    'NO_CHANGE:all',
     'ADD:3',
     'change:a',
     'CURRENT:3',
     'NO_CHANGE:all',
-    'change:a',
-    'NO_CHANGE:all',
   ]);
-  // The change reached target 2 only: target 3's snapshot is later than the commit.
-  const last = sent[sent.length - 2] as { documentChange: { targetIds: number[] } };
-  expect(last.documentChange.targetIds).toEqual([2]);
+  const changes = sent.filter((m) => m.documentChange) as {
+    documentChange: { targetIds: number[] };
+  }[];
+  expect(changes.map((m) => m.documentChange.targetIds)).toEqual([[2], [3]]);
+  const readTimes = sent.flatMap((m) => {
+    const change = m.targetChange as { targetChangeType: string; readTime?: string } | undefined;
+    return change?.targetChangeType === 'NO_CHANGE' ? [change.readTime as string] : [];
+  });
+  expect(readTimes).toHaveLength(2);
+  expect(textToMicros(readTimes[0])).toBeLessThan(textToMicros(readTimes[1]));
 });
 
 it('resets a resumed target and confirms its count', async () => {
