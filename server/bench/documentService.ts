@@ -401,9 +401,11 @@ async function main() {
       [100, 1],
       [100, 8],
     ]) {
-      const perSecond = await throughput(services, batch, concurrency, 3);
+      const perSecond: number[] = [];
+      for (let r = 0; r < 3; r++)
+        perSecond.push(await throughput(services, batch, concurrency, 1.5));
       console.log(
-        `acknowledged writes/s, ${batch === 1 ? 'single writes' : `batches of ${batch}`}, ${concurrency} in flight: ${perSecond.toFixed(0)}`,
+        `acknowledged writes/s, ${batch === 1 ? 'single writes' : `batches of ${batch}`}, ${concurrency} in flight (min / median / max of 3 runs): ${spread(perSecond, 0)}`,
       );
     }
     await newRows(services);
