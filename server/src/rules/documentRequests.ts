@@ -12,6 +12,7 @@ import {
   fromJson,
   RMap,
   RPath,
+  RulesError,
   Timestamp,
   Unknown,
   type RulesValue,
@@ -132,8 +133,15 @@ export function decideDocument(
         offset: BigInt(query.offset),
       }),
     });
+    let disjunctions;
+    try {
+      disjunctions = queryFacts(query.filter, query.orderBy);
+    } catch (err) {
+      if (!(err instanceof RulesError)) throw err;
+      return { allowed: false, detail: `list ${query.collection}: ${err.message}` };
+    }
     let last: Decision | undefined;
-    for (const facts of queryFacts(query.filter, query.orderBy)) {
+    for (const facts of disjunctions) {
       last = rules.decide({
         method: 'list',
         path,

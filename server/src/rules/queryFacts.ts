@@ -2,7 +2,7 @@
 // filters"): per field, the value it is pinned to, its allowed values, its bounds, what it
 // contains, and that it exists. A rule passes a query only when these facts make it true.
 import type { FirestoreJsonValue } from '../access/policy';
-import { fromFirestore, type RulesValue } from './rulesValues';
+import { fromFirestore, RulesError, type RulesValue } from './rulesValues';
 
 export type FieldOp =
   | 'EQUAL'
@@ -126,7 +126,8 @@ export function disjunctions(
   if ('field' in filter) return [[filter]];
   if ('or' in filter) {
     const out = filter.or.flatMap((f) => disjunctions(f));
-    if (out.length > MAX_DISJUNCTIONS) throw new Error('too many disjunctions');
+    if (out.length > MAX_DISJUNCTIONS)
+      throw new RulesError('the query has more than 30 disjunctions');
     return out;
   }
   let out: { field: string[]; op: FieldOp; value?: FirestoreJsonValue }[][] = [[]];
@@ -134,7 +135,8 @@ export function disjunctions(
     const options = disjunctions(part);
     const next: typeof out = [];
     for (const prefix of out) for (const option of options) next.push([...prefix, ...option]);
-    if (next.length > MAX_DISJUNCTIONS) throw new Error('too many disjunctions');
+    if (next.length > MAX_DISJUNCTIONS)
+      throw new RulesError('the query has more than 30 disjunctions');
     out = next;
   }
   return out;

@@ -549,6 +549,15 @@ describe('queries: conditions over the constraints', () => {
     expect(listAllowed(condition, filter)).toBe(allowed);
   });
 
+  it('a filter of more than 30 disjunctions is refused, not expanded', () => {
+    const eq = (n: number): QueryFilter => ({ field: ['n'], op: 'EQUAL', value: int(n) });
+    const pairs = (k: number): QueryFilter => ({ or: [eq(k), eq(k + 1)] });
+    expect(queryFacts({ and: [pairs(0), pairs(2), pairs(4), pairs(6)] }, [])).toHaveLength(16);
+    expect(() =>
+      queryFacts({ and: [pairs(0), pairs(2), pairs(4), pairs(6), pairs(8)] }, []),
+    ).toThrow(RulesError);
+  });
+
   it('orderBy implies the field exists', () => {
     expect(listAllowed("'n' in resource.data", undefined, [['n']])).toBe(true);
   });

@@ -17,9 +17,11 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   increment,
   initializeFirestore,
+  onSnapshot,
   orderBy,
   serverTimestamp,
   setLogLevel,
@@ -28,6 +30,7 @@ import {
   updateDoc,
   where,
   type Firestore,
+  type Query,
 } from 'firebase/firestore';
 import { randomBytes } from 'node:crypto';
 
@@ -124,6 +127,25 @@ function outcomeOf(call: () => Promise<unknown>): Promise<'allowed' | 'denied'> 
   );
 }
 
+/**
+ * Resolves with a listen's first snapshot from the server (one from the SDK's cache may come
+ * before the server's answer); rejects with the error that ends the listen.
+ */
+function firstSnapshot(target: Query): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      target,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        stop();
+        resolve(snapshot);
+      },
+      reject,
+    );
+  });
+}
+
 type Who = 'visitor' | 'owner' | 'other' | 'staff';
 const WHO: Who[] = ['visitor', 'owner', 'other', 'staff'];
 /** Who plays each part: the owner is the user whose document (or investment, or folder) it is. */
@@ -197,6 +219,25 @@ const MATRIX: [string, [string, Op, string][]][] = [
       ],
       // Every stored investment is the owner's, and still: rules are not filters.
       ['list (no filter)', (db) => getDocs(collection(db, 'investors')), 'nnnn'],
+      // Listens and aggregations are judged as the same query is.
+      [
+        'listen (user == own users document)',
+        (db, _owner, self) =>
+          firstSnapshot(
+            query(collection(db, 'investors'), where('user', '==', usersRef(db, self))),
+          ),
+        'nyyy',
+      ],
+      ['listen (no filter)', (db) => firstSnapshot(collection(db, 'investors')), 'nnnn'],
+      [
+        'count (user == own users document)',
+        (db, _owner, self) =>
+          getCountFromServer(
+            query(collection(db, 'investors'), where('user', '==', usersRef(db, self))),
+          ),
+        'nyyy',
+      ],
+      ['count (no filter)', (db) => getCountFromServer(collection(db, 'investors')), 'nnnn'],
       [
         'list (a filter that pins no user)',
         (db) => getDocs(query(collection(db, 'investors'), where('amount', '>', 0))),
