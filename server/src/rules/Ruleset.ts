@@ -74,13 +74,14 @@ function boundValue(parts: PathPart[]): RulesValue {
 function matchSegments(
   segments: Match['segments'],
   path: PathPart[],
+  minRest: number,
 ): { rest: PathPart[]; bindings: [string, RulesValue][] }[] {
   if (segments.length === 0) return [{ rest: path, bindings: [] }];
   const [first, ...others] = segments;
   const out: { rest: PathPart[]; bindings: [string, RulesValue][] }[] = [];
   if (first.k === 'rest') {
-    for (let n = 0; n <= path.length; n++) {
-      for (const m of matchSegments(others, path.slice(n))) {
+    for (let n = minRest; n <= path.length; n++) {
+      for (const m of matchSegments(others, path.slice(n), minRest)) {
         out.push({
           rest: m.rest,
           bindings: [[first.name, boundValue(path.slice(0, n))], ...m.bindings],
@@ -97,7 +98,7 @@ function matchSegments(
     first.k === 'var'
       ? [[first.name, head === ANY_ID ? new Unknown('the document id is open in a query') : head]]
       : [];
-  for (const m of matchSegments(others, path.slice(1))) {
+  for (const m of matchSegments(others, path.slice(1), minRest)) {
     out.push({ rest: m.rest, bindings: [...binding, ...m.bindings] });
   }
   return out;
@@ -114,6 +115,8 @@ function withFunctions(scope: Scope, block: Block): Scope {
 
 export class Ruleset {
   private readonly service: Service;
+  /** A {name=**} wildcard matches zero or more segments in rules version 2, one or more in 1. */
+  private readonly minRest: number;
 
   constructor(
     readonly ast: RulesetAst,
@@ -123,6 +126,7 @@ export class Ruleset {
     const service = ast.services.find((s) => s.name === serviceName);
     if (!service) throw new RulesSyntaxError(file, 1, 1, `no "service ${serviceName}" block`);
     this.service = service;
+    this.minRest = ast.version === '2' ? 0 : 1;
     checkNames(ast, file);
   }
 
@@ -135,6 +139,12 @@ export class Ruleset {
   }
 
   decide(req: RulesRequest): Decision {
+    if (this.minRest === 1 && req.path.includes(ANY_DEPTH)) {
+      return {
+        allowed: false,
+        detail: `${req.method} ${pathText(req.path)}: collection group queries need rules_version = '2'`,
+      };
+    }
     const outcomes: string[] = [];
     const base: Scope = {
       vars: new Map<string, RulesValue>([
@@ -157,7 +167,11 @@ export class Ruleset {
         }
       }
       for (const match of block.matches) {
-        for (const { rest: remaining, bindings } of matchSegments(match.segments, rest)) {
+        for (const { rest: remaining, bindings } of matchSegments(
+          match.segments,
+          rest,
+          this.minRest,
+        )) {
           const vars = new Map(inner.vars);
           for (const [name, value] of bindings) vars.set(name, value);
           if (visit(match, remaining, { vars, functions: inner.functions }, true)) return true;
@@ -281,6 +295,9 @@ function checkNames(ast: RulesetAst, file: string): void {
     }
     for (const a of b.allows) if (a.cond) expr(a.cond, outerVars, functions);
     for (const m of b.matches) {
+      if (ast.version === '1' && m.segments.slice(0, -1).some((seg) => seg.k === 'rest')) {
+        fail(m, "a {name=**} wildcard must come last in rules_version = '1'");
+      }
       const vars = new Set(outerVars);
       for (const s of m.segments) if (s.k !== 'lit') vars.add(s.name);
       block(m, vars, functions);

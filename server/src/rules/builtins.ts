@@ -94,9 +94,8 @@ export function callBuiltin(name: string, args: RulesValue[], ev: Evaluator): Ru
     case 'get':
     case 'getAfter': {
       arity(name, args, 1);
-      const doc = ev.readDocument(args[0], name === 'getAfter');
-      if (doc === null) throw new RulesError(`${name}(${String(args[0])}): no such document`);
-      return doc;
+      // A missing document is null: reading its fields is the error that denies.
+      return ev.readDocument(args[0], name === 'getAfter');
     }
     case 'exists':
     case 'existsAfter':

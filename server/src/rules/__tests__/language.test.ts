@@ -194,6 +194,7 @@ describe('expressions', () => {
     ['exists(/databases/(default)/documents/users/u1)', true],
     ['exists(/databases/(default)/documents/users/u2)', false],
     ['get(/databases/(default)/documents/users/u2).data.role', 'error'],
+    ['get(/databases/(default)/documents/users/u2) == null', true],
     ['get(/databases/other/documents/users/u1)', 'error'],
     ["get('users/u1')", 'error'],
     ['existsAfter(/databases/(default)/documents/users/u1)', true],
@@ -608,6 +609,30 @@ describe('rules files', () => {
     expect(error).toMatchObject({ file: 'bad.rules', line, column });
     expect(String((error as Error).message)).toMatch(
       new RegExp(`^bad\\.rules:${line}:${column}: `),
+    );
+  });
+
+  it("rules_version = '1': {name=**} matches one or more segments, last only, and no collection group", () => {
+    const v1 = (body: string) =>
+      Ruleset.parse(
+        `service cloud.firestore { match /databases/{db}/documents { ${body} } }`,
+        'v1.rules',
+        'cloud.firestore',
+      );
+    const request = (path: PathPart[], method: RequestMethod = 'get') => ({
+      method,
+      path: ['databases', '(default)', 'documents', ...path],
+      request: RMap.of({ auth: null }),
+      resource: null,
+    });
+    const rules = v1('match /a/{rest=**} { allow read; }');
+    expect(rules.decide(request(['a', 'b'])).allowed).toBe(true);
+    expect(rules.decide(request(['a'])).allowed).toBe(false);
+    const everything = v1('match /{rest=**} { allow read; }');
+    expect(everything.decide(request(['x', ANY_ID], 'list')).allowed).toBe(true);
+    expect(everything.decide(request([ANY_DEPTH, 'x', ANY_ID], 'list')).allowed).toBe(false);
+    expect(() => v1('match /{rest=**}/x/{id} { allow read; }')).toThrow(
+      /^v1\.rules:1:\d+: a \{name=\*\*\} wildcard must come last/,
     );
   });
 
