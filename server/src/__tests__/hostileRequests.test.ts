@@ -337,6 +337,37 @@ describe('gRPC', () => {
     expect(outcome.code).toBe(code);
   });
 
+  it('keeps document fields named like value kinds and times, converting by message type', async () => {
+    const fields = {
+      nullValue: { stringValue: 'not null' },
+      createTime: { mapValue: { fields: { seconds: { integerValue: '5' } } } },
+      timestampValue: { integerValue: '7' },
+      real: { nullValue: 'NULL_VALUE' },
+    };
+    const name = `${DOCS}/names/like-kinds`;
+    const committed = await new Promise<grpc.ServiceError | null>((resolve) =>
+      grpcFirestore.commit(
+        { database: DB, writes: [{ update: { name, fields } }] },
+        grpcMetadata('owner'),
+        (err) => resolve(err),
+      ),
+    );
+    expect(committed).toBeNull();
+    const outcome = await streamOutcome(
+      grpcFirestore.runQuery(
+        { parent: DOCS, structuredQuery: { from: [{ collectionId: 'names' }] } },
+        grpcMetadata('owner'),
+      ),
+    );
+    const doc = (outcome.messages[0] as { document: { fields: unknown } }).document;
+    expect(doc.fields).toEqual(fields);
+    const rest = await request(services.baseUrl, 'GET', `/v1/${name}`, { token: 'owner' });
+    expect((JSON.parse(rest.text) as { fields: unknown }).fields).toEqual({
+      ...fields,
+      real: { nullValue: null },
+    });
+  });
+
   it('refuses a query with two members of the Filter oneof on the protobuf wire', async () => {
     const outcome = await streamOutcome(
       grpcFirestore.runQuery(

@@ -10,7 +10,7 @@ import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreEr
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
 import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
-import { fromProtoJson, isSharedMessage, toProtoJson } from './protoJson';
+import { isSharedMessage, protoJsonCodec, type ProtoJsonCodec } from './protoJson';
 import { WriteSession } from './WriteSession';
 
 // Google's published protos (Apache License 2.0, notice kept in each file), shipped in @google-cloud/firestore.
@@ -30,7 +30,7 @@ type AnyCall = {
   getHost(): string;
 };
 
-function loadService(): grpc.ServiceDefinition {
+function loadService(): { service: grpc.ServiceDefinition; codec: ProtoJsonCodec } {
   const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
     includeDirs: [PROTO_ROOT],
     keepCase: false,
@@ -45,19 +45,23 @@ function loadService(): grpc.ServiceDefinition {
     google: { firestore: { v1: { Firestore: { service: grpc.ServiceDefinition } } } };
   };
   const service = pkg.google.firestore.v1.Firestore.service;
+  const codec = protoJsonCodec(definition, 'google.firestore.v1.Firestore');
   // A change many listeners hear of is one shared message: encode it once, not once per stream.
   const listen = service.Listen;
   const encode = listen.responseSerialize;
   const encoded = new WeakMap<object, Buffer>();
   return {
-    ...service,
-    Listen: {
-      ...listen,
-      responseSerialize: (message: object) => {
-        if (!isSharedMessage(message)) return encode(message);
-        let bytes = encoded.get(message);
-        if (!bytes) encoded.set(message, (bytes = encode(message)));
-        return bytes;
+    codec,
+    service: {
+      ...service,
+      Listen: {
+        ...listen,
+        responseSerialize: (message: object) => {
+          if (!isSharedMessage(message)) return encode(message);
+          let bytes = encoded.get(message);
+          if (!bytes) encoded.set(message, (bytes = encode(message)));
+          return bytes;
+        },
       },
     },
   };
@@ -74,7 +78,7 @@ export async function startGrpcServer(
   host: string,
   port: number,
 ): Promise<GrpcFrontEnd> {
-  const service = loadService();
+  const { service, codec } = loadService();
 
   async function identityOf(call: AnyCall): Promise<Identity> {
     const auth = call.metadata.get('authorization')[0];
@@ -103,15 +107,18 @@ export async function startGrpcServer(
     return parseDatabase(m[1]);
   }
 
-  function unary(fn: (req: Json, identity: Identity) => Promise<unknown> | unknown) {
+  function unary(
+    method: string,
+    fn: (req: Json, identity: Identity) => Promise<unknown> | unknown,
+  ) {
     return (
       call: grpc.ServerUnaryCall<unknown, unknown>,
       callback: grpc.sendUnaryData<unknown>,
     ) => {
       (async () => {
         const identity = await identityOf(call);
-        const req = fromProtoJson(call.request) as Json;
-        return toProtoJson(await fn(req, identity));
+        const req = codec.request(method, call.request) as Json;
+        return codec.response(method, await fn(req, identity));
       })().then(
         (result) => callback(null, result),
         (err) => callback(toServiceError(err) as grpc.ServiceError),
@@ -119,11 +126,12 @@ export async function startGrpcServer(
     };
   }
 
-  function serverStream(fn: (req: Json, identity: Identity) => Json[]) {
+  function serverStream(method: string, fn: (req: Json, identity: Identity) => Json[]) {
     return (call: grpc.ServerWritableStream<unknown, unknown>) => {
       (async () => {
         const identity = await identityOf(call);
-        return fn(fromProtoJson(call.request) as Json, identity).map(toProtoJson);
+        const req = codec.request(method, call.request) as Json;
+        return fn(req, identity).map((r) => codec.response(method, r));
       })()
         .then((results) => {
           for (const r of results) call.write(r);
@@ -139,6 +147,7 @@ export async function startGrpcServer(
    * escapes into the process.
    */
   function bidi(
+    method: string,
     make: (
       identity: Identity,
       first: Json,
@@ -157,7 +166,7 @@ export async function startGrpcServer(
       };
       const send = (messages: Json[]) => {
         if (ended) return;
-        for (const m of messages) call.write(toProtoJson(m));
+        for (const m of messages) call.write(codec.response(method, m));
       };
       const guarded = (step: () => void) => {
         try {
@@ -174,7 +183,7 @@ export async function startGrpcServer(
           (who) =>
             guarded(() => {
               if (ended) return;
-              const req = fromProtoJson(raw);
+              const req = codec.request(method, raw);
               if (typeof req !== 'object' || req === null || Array.isArray(req)) {
                 throw invalidArgument('A stream message must be an object');
               }
@@ -199,30 +208,32 @@ export async function startGrpcServer(
   }
 
   const impl: grpc.UntypedServiceImplementation = {
-    Commit: unary((req, id) => ops.commit(store, id, databaseOf(req, 'database'), req)),
-    BatchGetDocuments: serverStream((req, id) =>
+    Commit: unary('Commit', (req, id) => ops.commit(store, id, databaseOf(req, 'database'), req)),
+    BatchGetDocuments: serverStream('BatchGetDocuments', (req, id) =>
       ops.batchGet(store, id, databaseOf(req, 'database'), req),
     ),
-    RunQuery: serverStream((req, id) =>
+    RunQuery: serverStream('RunQuery', (req, id) =>
       ops.runQuery(store, id, databaseOf(req, 'parent'), req.parent as string, req),
     ),
-    RunAggregationQuery: serverStream((req, id) =>
+    RunAggregationQuery: serverStream('RunAggregationQuery', (req, id) =>
       ops.runAggregationQuery(store, id, req.parent as string, req),
     ),
-    BeginTransaction: unary((req) => {
+    BeginTransaction: unary('BeginTransaction', (req) => {
       databaseOf(req, 'database');
       return ops.beginTransaction(store, req);
     }),
-    Rollback: unary((req) => {
+    Rollback: unary('Rollback', (req) => {
       databaseOf(req, 'database');
       return ops.rollback(store, req);
     }),
-    ListCollectionIds: unary((req, id) => {
+    ListCollectionIds: unary('ListCollectionIds', (req, id) => {
       databaseOf(req, 'parent');
       return ops.listCollectionIds(store, id, req.parent, req);
     }),
-    ListDocuments: unary((req, id) => ops.listDocuments(store, id, databaseOf(req, 'parent'), req)),
-    CreateDocument: unary((req, id) =>
+    ListDocuments: unary('ListDocuments', (req, id) =>
+      ops.listDocuments(store, id, databaseOf(req, 'parent'), req),
+    ),
+    CreateDocument: unary('CreateDocument', (req, id) =>
       ops.createDocument(
         store,
         id,
@@ -232,7 +243,7 @@ export async function startGrpcServer(
         req.document ?? {},
       ),
     ),
-    UpdateDocument: unary((req, id) => {
+    UpdateDocument: unary('UpdateDocument', (req, id) => {
       const document = (req.document ?? {}) as Json;
       const mask = (req.updateMask as { fieldPaths?: string[] } | undefined)?.fieldPaths;
       return ops.updateDocument(
@@ -245,10 +256,10 @@ export async function startGrpcServer(
         req.currentDocument,
       );
     }),
-    GetDocument: unary((req, id) =>
+    GetDocument: unary('GetDocument', (req, id) =>
       ops.getDocument(store, id, databaseOf(req, 'name'), req.name as string),
     ),
-    BatchWrite: unary(async (req, id) => {
+    BatchWrite: unary('BatchWrite', async (req, id) => {
       const db = databaseOf(req, 'database');
       const writes = Array.isArray(req.writes) ? (req.writes as Json[]) : [];
       const writeResults: Json[] = [];
@@ -267,7 +278,7 @@ export async function startGrpcServer(
       }
       return { writeResults, status };
     }),
-    DeleteDocument: unary(async (req, id) => {
+    DeleteDocument: unary('DeleteDocument', async (req, id) => {
       const db = databaseOf(req, 'name');
       parseDocumentName(req.name);
       await ops.commit(store, id, db, {
@@ -276,10 +287,12 @@ export async function startGrpcServer(
       return {};
     }),
     Write: bidi(
+      'Write',
       (identity, first, send, fail) =>
         new WriteSession(store, identity, parseDatabase(first.database), (m) => send([m]), fail),
     ),
     Listen: bidi(
+      'Listen',
       (identity, first, send, fail) =>
         new ListenSession(store, identity, parseDatabase(first.database), send, fail),
     ),
