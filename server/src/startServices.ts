@@ -14,6 +14,7 @@ import { chainHandlers, type HttpHandler } from './http/router';
 import { publicBaseUrl } from './seed/publicBaseUrl';
 import { loadRulesPolicies } from './rules/rulesPolicies';
 import { serviceFactories } from './services';
+import { cspReports, WEB_APP_HEADERS } from './web/securityHeaders';
 import { staticFiles } from './web/staticFiles';
 
 export interface RunningServices {
@@ -91,7 +92,9 @@ export async function startServices(
   const services: LocalService[] = [];
   for (const factory of factories) services.push(await factory(context));
   const handlers: HttpHandler[] = services.flatMap((s) => s.http ?? []);
-  if (options.webDir) handlers.push(staticFiles(options.webDir, '/', true));
+  if (options.webDir) {
+    handlers.push(cspReports, staticFiles(options.webDir, '/', true, WEB_APP_HEADERS));
+  }
   httpServer.on('request', chainHandlers(handlers, context.origins));
   for (const service of services) await service.start?.();
 

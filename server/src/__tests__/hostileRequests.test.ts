@@ -1,6 +1,8 @@
 // Hostile requests, one table per front: each row is a request as an attacker would send it, the
 // status it must get, and then a normal read that must still be answered (nothing stopped,
 // froze or let the request past).
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 
@@ -418,5 +420,65 @@ describe('services built from any subset, in any order', () => {
       token,
     });
     expect(r.http).toBe(http);
+  });
+});
+
+describe('web files', () => {
+  let web: LocalServicesInstance;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-web-'));
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    web = await spawnLocalServices({ seed: false, extraArgs: ['--web', webDir] });
+  });
+  afterAll(async () => {
+    await web?.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    expect((await rawRequest(web.baseUrl, 'GET', '/_expo/app.js', {})).http).toBe(200);
+  });
+
+  it.each<[string, string, number]>([
+    ['a path out of the folder', '/../../../../etc/passwd', 200],
+    ['an encoded path out of the folder', '/%2e%2e/%2e%2e/etc/passwd', 200],
+    ['an encoded NUL', '/index.html%00.js', 404],
+    ['a malformed escape', '/%E0%A4%A', 404],
+    ['a very long path', `/${'a/'.repeat(4000)}x.js`, 404],
+  ])('%s never leaves the web folder', async (_name, pathname, http) => {
+    const r = await rawRequest(web.baseUrl, 'GET', pathname, {});
+    expect(r.http).toBe(http);
+    expect(r.text).not.toContain('root:');
+  });
+
+  it.each(['/', '/cart', '/_expo/app.js'])(
+    'serves %s with the security headers the app runs under',
+    async (pathname) => {
+      const r = await rawRequest(web.baseUrl, 'GET', pathname, {});
+      expect(r.http).toBe(200);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+      expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/\*|https?:/);
+    },
+  );
+
+  it('logs the reports of blocked content and answers 204, whatever they hold', async () => {
+    for (const body of ['{"csp-report":{"blocked-uri":"eval"}}', 'not json', 'x'.repeat(100_000)]) {
+      const r = await rawRequest(
+        web.baseUrl,
+        'POST',
+        '/csp-report',
+        { 'Content-Type': 'application/csp-report' },
+        body,
+      );
+      expect(r.http).toBe(204);
+    }
   });
 });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { LocalService } from '../context';
+import { WEB_APP_HEADERS } from '../web/securityHeaders';
 import { staticFiles } from '../web/staticFiles';
 
 /** The repository's assets/ folder: our own pictures and animations, served at /assets/. */
@@ -15,5 +16,5 @@ export function assetUrl(baseUrl: string, relativePath: string): string | undefi
 
 /** Serves assets/ at /assets/; paths it lacks fall through to the web export. */
 export function assetFiles(): LocalService {
-  return { name: 'assets', http: [staticFiles(ASSETS_DIR, '/assets/')] };
+  return { name: 'assets', http: [staticFiles(ASSETS_DIR, '/assets/', false, WEB_APP_HEADERS)] };
 }

@@ -48,7 +48,12 @@ function cacheControl(rel: string, target: string): string {
  * Serves a folder of files under a URL prefix. With `spaFallback`, unknown paths without an
  * extension get index.html, so deep links into the web app load it.
  */
-export function staticFiles(root: string, prefix = '/', spaFallback = false): HttpHandler {
+export function staticFiles(
+  root: string,
+  prefix = '/',
+  spaFallback = false,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): HttpHandler {
   const base = path.resolve(root);
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -77,6 +82,7 @@ export function staticFiles(root: string, prefix = '/', spaFallback = false): Ht
     const type = mime.getType(target) ?? 'application/octet-stream';
     const compressible = COMPRESSIBLE.test(type) && stat.size >= MIN_COMPRESSED_SIZE;
     const headers = {
+      ...extraHeaders,
       'Content-Type': type,
       'Cache-Control': cacheControl(rel, target),
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
