@@ -12,6 +12,8 @@ import {
   microsToText,
   normalizeFields,
   normalizeValue,
+  storedFields,
+  storedValue,
   textToMicros,
   valueKey,
   type Fields,
@@ -91,7 +93,9 @@ function arrayElements(v: Value | undefined): Value[] {
 function transformElements(t: Record<string, unknown>, key: string): Value[] {
   const list = t[key];
   if (!isRecord(list)) throw invalidArgument(`${key} needs an array value`);
-  return (Array.isArray(list.values) ? list.values : []).map((v) => normalizeValue(v, 1, true));
+  return (Array.isArray(list.values) ? list.values : []).map((v) =>
+    storedValue(normalizeValue(v, 1, true)),
+  );
 }
 
 const TRANSFORM_KINDS = [
@@ -322,7 +326,7 @@ export function planWrite(
     precondition();
     let fields: Fields;
     if (update) {
-      const given = normalizeFields(update.fields ?? {});
+      const given = storedFields(normalizeFields(update.fields ?? {}));
       checkFieldNames(given);
       if (mask) {
         fields = current ? cloneFields(current.fields) : {};

@@ -26,7 +26,18 @@ export const DEFAULT_INDEXES_FILE = path.resolve(
   'firestore.indexes.json',
 );
 
-/** Reads the declared composite indexes; a missing file declares none, a malformed one fails loudly. */
+interface FieldOverride {
+  collectionGroup?: unknown;
+  fieldPath?: unknown;
+  indexes?: { order?: unknown; arrayConfig?: unknown; queryScope?: unknown }[];
+}
+
+/**
+ * Reads the declared indexes: the composite ones, and the single-field indexes that fieldOverrides
+ * turn on for collection groups (as one-field entries of COLLECTION_GROUP scope), since Firestore
+ * keeps single-field indexes for collections only unless told. A missing file declares none, a
+ * malformed one fails loudly.
+ */
 export function loadIndexes(file: string = DEFAULT_INDEXES_FILE): CompositeIndex[] {
   let text: string;
   try {
@@ -34,9 +45,9 @@ export function loadIndexes(file: string = DEFAULT_INDEXES_FILE): CompositeIndex
   } catch {
     return [];
   }
-  const parsed = JSON.parse(text) as { indexes?: unknown };
+  const parsed = JSON.parse(text) as { indexes?: unknown; fieldOverrides?: unknown };
   if (!Array.isArray(parsed.indexes)) throw new Error(`${file}: "indexes" must be a list`);
-  return parsed.indexes.map((entry, i) => {
+  const composite = parsed.indexes.map((entry, i) => {
     const e = entry as Partial<CompositeIndex>;
     if (typeof e.collectionGroup !== 'string' || !Array.isArray(e.fields)) {
       throw new Error(`${file}: index ${i} needs "collectionGroup" and "fields"`);
@@ -47,6 +58,26 @@ export function loadIndexes(file: string = DEFAULT_INDEXES_FILE): CompositeIndex
       fields: e.fields,
     };
   });
+  const overrides = parsed.fieldOverrides ?? [];
+  if (!Array.isArray(overrides)) throw new Error(`${file}: "fieldOverrides" must be a list`);
+  const groupScoped = (overrides as FieldOverride[]).flatMap((o, i): CompositeIndex[] => {
+    if (typeof o.collectionGroup !== 'string' || typeof o.fieldPath !== 'string') {
+      throw new Error(`${file}: field override ${i} needs "collectionGroup" and "fieldPath"`);
+    }
+    const { collectionGroup, fieldPath } = o;
+    return (Array.isArray(o.indexes) ? o.indexes : [])
+      .filter((x) => x.queryScope === 'COLLECTION_GROUP')
+      .map((x) => ({
+        collectionGroup,
+        queryScope: 'COLLECTION_GROUP' as const,
+        fields: [
+          x.arrayConfig === 'CONTAINS'
+            ? { fieldPath, arrayConfig: 'CONTAINS' as const }
+            : { fieldPath, order: x.order === 'DESCENDING' ? 'DESCENDING' : 'ASCENDING' },
+        ],
+      }));
+  });
+  return [...composite, ...groupScoped];
 }
 
 /** The composite index a query needs, or null when automatic single-field indexes serve it. */
@@ -121,10 +152,57 @@ function serves(declared: CompositeIndex, needed: CompositeIndex, eqCount: numbe
   return eqOk && fields.slice(eqCount).every((d, i) => sameField(d, needed.fields[eqCount + i]));
 }
 
+/**
+ * The single-field indexes of collection group scope a query served without a composite index
+ * needs: one per filtered or ordered field. Firestore keeps none of them unless declared.
+ */
+function missingGroupFieldIndex(
+  needs: IndexNeeds,
+  declared: readonly CompositeIndex[],
+): IndexField | undefined {
+  const wanted: IndexField[] = [
+    ...needs.equalities.map((e): IndexField =>
+      e.arrayContains
+        ? { fieldPath: e.fieldPath, arrayConfig: 'CONTAINS' }
+        : { fieldPath: e.fieldPath },
+    ),
+    ...needs.orders.map((o): IndexField => ({
+      fieldPath: o.fieldPath,
+      order: o.desc ? 'DESCENDING' : 'ASCENDING',
+    })),
+  ];
+  return wanted.find(
+    (w) =>
+      !declared.some(
+        (d) =>
+          d.collectionGroup === needs.collectionGroup &&
+          d.queryScope === 'COLLECTION_GROUP' &&
+          d.fields.length === 1 &&
+          d.fields[0].fieldPath === w.fieldPath &&
+          (w.arrayConfig
+            ? d.fields[0].arrayConfig === 'CONTAINS'
+            : !d.fields[0].arrayConfig && (w.order === undefined || d.fields[0].order === w.order)),
+      ),
+  );
+}
+
 /** Throws FAILED_PRECONDITION naming the missing index, as production does. */
 export function checkIndexes(needs: IndexNeeds, declared: readonly CompositeIndex[]): void {
   const required = requiredIndex(needs);
-  if (!required) return;
+  if (!required) {
+    if (needs.scope !== 'COLLECTION_GROUP') return;
+    const missing = missingGroupFieldIndex(needs, declared);
+    if (!missing) return;
+    const index = missing.arrayConfig
+      ? { arrayConfig: 'CONTAINS', queryScope: 'COLLECTION_GROUP' }
+      : { order: missing.order ?? 'ASCENDING', queryScope: 'COLLECTION_GROUP' };
+    throw new FirestoreError(
+      'FAILED_PRECONDITION',
+      `The query requires a single-field index of collection group scope, which Firestore does not keep by default. Add this field override to firestore.indexes.json: ${JSON.stringify(
+        { collectionGroup: needs.collectionGroup, fieldPath: missing.fieldPath, indexes: [index] },
+      )}`,
+    );
+  }
   const { index: needed, eqCount } = required;
   if (declared.some((d) => serves(d, needed, eqCount))) return;
   throw new FirestoreError(

@@ -13,7 +13,7 @@ import {
   type DatabaseName,
 } from './paths';
 import { projectFields, type StoredDoc } from './compileQuery';
-import { asDouble, comparePaths, isNumber, microsToText, type Value } from './values';
+import { asDouble, comparePaths, doubleJson, isNumber, microsToText, type Value } from './values';
 import type { WriteJson } from './applyWrite';
 
 export type Json = Record<string, unknown>;
@@ -168,12 +168,14 @@ export function runAggregationQuery(
               .reduce((s, v) => s + BigInt(v.integerValue as string), 0n)
               .toString(),
           }
-        : { doubleValue: values.reduce((s, v) => s + asDouble(v), 0) };
+        : { doubleValue: doubleJson(values.reduce((s, v) => s + asDouble(v), 0)) };
     } else {
       fields[alias] =
         values.length === 0
           ? { nullValue: null }
-          : { doubleValue: values.reduce((s, v) => s + asDouble(v), 0) / values.length };
+          : {
+              doubleValue: doubleJson(values.reduce((s, v) => s + asDouble(v), 0) / values.length),
+            };
     }
   });
   return [{ result: { aggregateFields: fields }, readTime: microsToText(store.readTime()) }];

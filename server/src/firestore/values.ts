@@ -74,6 +74,18 @@ export function textToMicros(text: string): number {
 }
 
 /**
+ * A double as the v1 JSON keeps it: a number, or, for the values JSON numbers cannot carry (NaN,
+ * the infinities, and -0, which JSON.stringify writes as 0), their proto3 JSON texts. The SDKs
+ * read either form.
+ */
+export function doubleJson(n: number): number | string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (n === Infinity) return 'Infinity';
+  if (n === -Infinity) return '-Infinity';
+  return Object.is(n, -0) ? '-0' : n;
+}
+
+/**
  * Checks a client's value and returns it in canonical form; throws INVALID_ARGUMENT. Arrays hold no
  * arrays, except in the operand list of an in / not-in filter (`listOperand`), whose members may be
  * arrays themselves.
@@ -107,11 +119,10 @@ export function normalizeValue(
       break;
     }
     case 'doubleValue':
-      // Non-finite doubles travel as their proto3 JSON texts so the stored JSON keeps them.
-      if (typeof v === 'number') return { doubleValue: Number.isFinite(v) ? v : String(v) };
+      if (typeof v === 'number') return { doubleValue: doubleJson(v) };
       if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return { doubleValue: v };
       if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) {
-        return { doubleValue: Number(v) };
+        return { doubleValue: doubleJson(Number(v)) };
       }
       break;
     case 'timestampValue':
@@ -207,10 +218,32 @@ function cmp<T extends number | bigint | string>(a: T, b: T): number {
 export function asDouble(v: Value): number {
   const d = v.doubleValue;
   if (typeof d === 'number') return d;
-  if (d === 'NaN') return NaN;
-  if (d === 'Infinity') return Infinity;
-  if (d === '-Infinity') return -Infinity;
+  // 'NaN', 'Infinity', '-Infinity' and '-0' (see doubleJson).
+  if (typeof d === 'string') return Number(d);
   return Number(v.integerValue as string);
+}
+
+/**
+ * A value as Firestore stores it: timestamps cut to microseconds (rounded down), everything else
+ * as given.
+ */
+export function storedValue(v: Value): Value {
+  if ('timestampValue' in v) {
+    const t = parseTimestamp(v.timestampValue as string);
+    const nanos = t.nanos - (t.nanos % 1000);
+    return nanos === t.nanos
+      ? v
+      : { timestampValue: formatTimestamp({ seconds: t.seconds, nanos }) };
+  }
+  if ('arrayValue' in v) return { arrayValue: { values: arrayOf(v).map(storedValue) } };
+  if ('mapValue' in v) return { mapValue: { fields: storedFields(mapFieldsOf(v)) } };
+  return v;
+}
+
+export function storedFields(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = storedValue(v);
+  return out;
 }
 
 function compareNumbers(a: Value, b: Value): number {

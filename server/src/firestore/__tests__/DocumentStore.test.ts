@@ -16,6 +16,12 @@ let store: DocumentStore;
 let accesses: DocumentAccess[];
 
 const declared: CompositeIndex[] = [
+  // What a field override of firestore.indexes.json turns on (see loadIndexes).
+  {
+    collectionGroup: 'posts',
+    queryScope: 'COLLECTION_GROUP',
+    fields: [{ fieldPath: 'user', order: 'ASCENDING' }],
+  },
   {
     collectionGroup: 'sales',
     queryScope: 'COLLECTION',
@@ -380,6 +386,10 @@ describe('composite indexes', () => {
     (where: unknown, orderBy: unknown[] = []) =>
     () =>
       store.runQuery('', { from: [{ collectionId: 'sales' }], where, orderBy });
+  const group =
+    (collectionId: string, where?: unknown, orderBy: unknown[] = []) =>
+    () =>
+      store.runQuery('', { from: [{ collectionId, allDescendants: true }], where, orderBy });
   const eq = where('business', 'EQUAL', str('b'));
   const after = where('date', 'GREATER_THAN', int(0));
 
@@ -416,6 +426,27 @@ describe('composite indexes', () => {
           orderBy: [{ field: field('date'), direction: 'DESCENDING' }],
         }),
       /"collectionGroup":"menu"/,
+    ],
+    ['a collection group query with no filter', group('sales'), null],
+    [
+      'a collection group query with a field filter (no single-field index of that scope)',
+      group('sales', eq),
+      /collection group scope.*"fieldPath":"business","indexes":\[\{"order":"ASCENDING","queryScope":"COLLECTION_GROUP"\}\]/,
+    ],
+    [
+      'a collection group query ordered by a field',
+      group('sales', undefined, [{ field: field('date') }]),
+      /"fieldPath":"date"/,
+    ],
+    [
+      'a collection group query on a field its override indexes',
+      group('posts', where('user', 'EQUAL', str('u'))),
+      null,
+    ],
+    [
+      'a collection group query on another field of that group',
+      group('posts', where('likes', 'EQUAL', int(1))),
+      /"fieldPath":"likes"/,
     ],
   ])('%s', (_name, run, refusal) => {
     if (refusal === null) expect(run).not.toThrow();
