@@ -2,19 +2,55 @@
 // table to the router, so the navigation kit never imports a screen.
 import React from 'react';
 
-import { BudgetDetailsWidget } from './budget_details/BudgetDetailsWidget';
-import { BusinessPageWidget } from './business_page/BusinessPageWidget';
-import { CartWidget } from './cart/CartWidget';
-import { Home2Widget } from './home2/Home2Widget';
-import { HomePageWidget } from './home_page/HomePageWidget';
-import { HomeStaffWidget } from './home_staff/HomeStaffWidget';
-import { InvestmentListWidget } from './investment_list/InvestmentListWidget';
-import { LoginWidget } from './login/LoginWidget';
-import { MyprofileWidget } from './myprofile/MyprofileWidget';
 import { OnboardingWidget } from './onboarding/OnboardingWidget';
-import { ProductDetailWidget } from './product_detail/ProductDetailWidget';
-import { ProfileWidget } from './profile/ProfileWidget';
 import { QvRoute, type AppStateNotifier } from './quilvar/nav';
+import { lazyScreen } from './quilvar/nav/lazyScreen';
+
+// Every screen but the first a visitor sees is loaded when it is first shown.
+const BudgetDetailsWidget = lazyScreen(
+  () => import('./budget_details/BudgetDetailsWidget'),
+  (m) => m.BudgetDetailsWidget,
+);
+const BusinessPageWidget = lazyScreen(
+  () => import('./business_page/BusinessPageWidget'),
+  (m) => m.BusinessPageWidget,
+);
+const CartWidget = lazyScreen(
+  () => import('./cart/CartWidget'),
+  (m) => m.CartWidget,
+);
+const Home2Widget = lazyScreen(
+  () => import('./home2/Home2Widget'),
+  (m) => m.Home2Widget,
+);
+const HomePageWidget = lazyScreen(
+  () => import('./home_page/HomePageWidget'),
+  (m) => m.HomePageWidget,
+);
+const HomeStaffWidget = lazyScreen(
+  () => import('./home_staff/HomeStaffWidget'),
+  (m) => m.HomeStaffWidget,
+);
+const InvestmentListWidget = lazyScreen(
+  () => import('./investment_list/InvestmentListWidget'),
+  (m) => m.InvestmentListWidget,
+);
+const LoginWidget = lazyScreen(
+  () => import('./login/LoginWidget'),
+  (m) => m.LoginWidget,
+);
+const MyprofileWidget = lazyScreen(
+  () => import('./myprofile/MyprofileWidget'),
+  (m) => m.MyprofileWidget,
+);
+const ProductDetailWidget = lazyScreen(
+  () => import('./product_detail/ProductDetailWidget'),
+  (m) => m.ProductDetailWidget,
+);
+const ProfileWidget = lazyScreen(
+  () => import('./profile/ProfileWidget'),
+  (m) => m.ProfileWidget,
+);
 
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
   const rootScreen = () => (appState.loggedIn ? <HomeStaffWidget /> : <OnboardingWidget />);

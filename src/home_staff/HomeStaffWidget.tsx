@@ -23,7 +23,7 @@ import { HomeStaffTopBar } from './HomeStaffTopBar';
 import { postPhoto } from './postPhoto';
 import { toggleLike } from './toggleLike';
 import { useSheetBeneathPages } from './useSheetBeneathPages';
-import { useStreamValue } from './useStreamValue';
+import { useLiveValue } from '../quilvar/useLiveValue';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 
 const scope = pageScope('HomeStaff');
@@ -47,7 +47,7 @@ export function HomeStaffWidget() {
 
   // Every feed post, newest first, kept live.
   const feed$ = useMemo(() => queryFeedRecord((q) => q.orderBy('created_at', 'desc')), []);
-  const feed = useStreamValue(feed$);
+  const feed = useLiveValue(feed$);
 
   const openPhoto = useCallback(async (photoUrl: string) => {
     logFirebaseEvent(eventName(scope, 'Image_olwhtw9n', 'ON_TAP'));

@@ -10,7 +10,7 @@ import { dateTimeFormat, type QvDateTime } from '../quilvar/format';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
-import { useStreamValue } from './useStreamValue';
+import { useLiveValue } from '../quilvar/useLiveValue';
 
 type Props = { user: DocumentReference; createdAt: QvDateTime | undefined };
 
@@ -20,7 +20,7 @@ export function PosterRow({ user, createdAt }: Props) {
   // Keyed by path: a new record of the same post keeps the same listener.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const poster$ = useMemo(() => UsersRecord.getDocument(user).pipe(onlyRecords()), [path]);
-  const poster = useStreamValue(poster$);
+  const poster = useLiveValue(poster$);
   if (!poster) {
     return (
       <View style={styles.loading}>

@@ -1,8 +1,8 @@
-// Draws the latest value of a stream. A new stream (the parent built its query again) is
-// subscribed in place of the old one while the last value stays on screen, so a rebuild does not
-// flash the loading state; the parent's own build is not re-run by the stream's values.
+// Draws the latest value of a stream, as `useLiveValue` gives it.
 import React from 'react';
 import type { Observable } from 'rxjs';
+
+import { useLiveValue } from './useLiveValue';
 
 interface Props<T> {
   stream: Observable<T>;
@@ -11,14 +11,5 @@ interface Props<T> {
 }
 
 export function StreamBuilder<T>({ stream, builder }: Props<T>): React.ReactNode {
-  const [value, setValue] = React.useState<{ current: T } | undefined>(undefined);
-  React.useEffect(() => {
-    const subscription = stream.subscribe({
-      next: (next) => setValue({ current: next }),
-      // Failures are reported where the stream is made; the last value stays.
-      error: () => undefined,
-    });
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return <>{builder(value?.current)}</>;
+  return <>{builder(useLiveValue(stream))}</>;
 }

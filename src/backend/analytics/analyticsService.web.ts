@@ -1,6 +1,6 @@
 // Web: Google Analytics for Firebase through the JS SDK with a real project (where the browser
 // supports it), the local event sink otherwise.
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 
 import { settings } from '../../settings';
 import { firebaseServices } from '../firebaseApp';
@@ -10,8 +10,9 @@ import { postLocalEvent } from './localEventSink';
 let analytics: Promise<Analytics | null> | undefined;
 
 function webAnalytics(): Promise<Analytics | null> {
-  analytics ??= isSupported().then((supported) =>
-    supported ? getAnalytics(firebaseServices().app) : null,
+  // The SDK loads only with a real project; in local mode no event goes through it.
+  analytics ??= import('firebase/analytics').then(async ({ getAnalytics, isSupported }) =>
+    (await isSupported()) ? getAnalytics(firebaseServices().app) : null,
   );
   return analytics;
 }
@@ -26,5 +27,5 @@ export async function sendAnalyticsEvent(
     return;
   }
   const instance = await webAnalytics();
-  if (instance) logEvent(instance, name, params);
+  if (instance) (await import('firebase/analytics')).logEvent(instance, name, params);
 }

@@ -1,6 +1,6 @@
 import { getDownloadURL, ref as storageRef, uploadBytesResumable } from 'firebase/storage';
 
-import { firebaseServices } from '../firebaseApp';
+import { firebaseStorage } from './firebaseStorage';
 import { mimeTypeOf } from './mimeTypeOf';
 import { uploadBodyOf } from './uploadBodyOf';
 
@@ -31,7 +31,7 @@ export async function uploadData(
   bytes: Uint8Array,
   localUri?: string,
 ): Promise<string | null> {
-  const target = storageRef(firebaseServices().storage, path);
+  const target = storageRef(firebaseStorage(), path);
   const contentType = mimeTypeOf(path);
   const body = await uploadBodyOf(bytes, localUri);
   let snapshot;

@@ -15,6 +15,7 @@ import {
 import { queryFeedRecord } from '../../backend/collections';
 import type { FeedRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';
+import { firebaseStorage } from '../../backend/upload/firebaseStorage';
 import { OverlayHost, resetOverlays } from '../../quilvar/overlays';
 import { getOverlayState, subscribeOverlays } from '../../quilvar/overlays/overlayController';
 import { selectedMediaOf, type SelectedMedia } from '../../quilvar/upload';
@@ -236,7 +237,7 @@ describe('the post action against a local services instance', () => {
     const { seen, stop } = recordOverlays();
     // A real upload to the storage service that is cancelled on its way: it ends without success.
     const cancelledUpload = async (path: string, bytes: Uint8Array) => {
-      const task = uploadBytesResumable(storageRef(firebaseServices().storage, path), bytes);
+      const task = uploadBytesResumable(storageRef(firebaseStorage(), path), bytes);
       task.cancel();
       const ended = await task.then(
         (snapshot) => snapshot.state,

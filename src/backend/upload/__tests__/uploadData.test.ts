@@ -10,6 +10,7 @@ import { standInToken } from '../../../../server/testing/localAuth';
 import { gifBytes, jpegBytes, pngBytes } from '../../../quilvar/upload/__fixtures__/imageFixtures';
 import { _getStoragePath } from '../../../quilvar/upload/storagePath';
 import { firebaseServices, initFirebase } from '../../firebaseApp';
+import { firebaseStorage } from '../firebaseStorage';
 import { uploadData } from '../uploadData';
 
 // The requests go through jsdom's XMLHttpRequest, which can send only its own Blobs (as a browser's
@@ -143,7 +144,7 @@ describe('uploadData from the file’s own address', () => {
     await expect(
       uploadData(path, jpegBytes(2, 2), `${services.baseUrl}/assets/demo/feed/missing.jpg`),
     ).rejects.toThrow(/status 404/);
-    await expect(getMetadata(storageRef(firebaseServices().storage, path))).rejects.toMatchObject({
+    await expect(getMetadata(storageRef(firebaseStorage(), path))).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
   });

@@ -9,6 +9,7 @@ import { AppStateNotifier } from '../AppStateNotifier';
 import { createRouter, type QvRouter } from '../createRouter';
 import { QvRoute } from '../QvRoute';
 import { qvRouteTable } from '../../../qvRouteTable';
+import { isLazyScreen } from '../lazyScreen';
 import { QvRouterView } from '../QvRouterView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -139,7 +140,9 @@ function tableOfNames(appState: AppStateNotifier): QvRoute {
     name: real.name,
     path: real.path,
     builder: (params) => {
-      const shown = real.builder(params).type;
+      const built: unknown = real.builder(params).type;
+      // Screens after the first are loaded on demand; compare the screen behind the loader.
+      const shown = isLazyScreen(built) ? built.loaded() : built;
       return named(shown === HomeStaffWidget ? 'HomeStaffWidget' : 'OnboardingWidget');
     },
     routes: real.routes.map(
