@@ -2,6 +2,8 @@
 // methods of each type.
 import type { Evaluator } from './evaluate';
 import { openField, toInt } from './evaluate';
+import type { FirestoreJsonValue } from '../access/policy';
+import { valuesEqual } from '../firestore/values';
 import type { QueryFacts } from './queryFacts';
 import {
   Bytes,
@@ -272,16 +274,29 @@ function setMethod(set: RSet, name: string, args: RulesValue[]): RulesValue {
   }
 }
 
+/** Rules equality of two stored values, with the common cases (the same text, flag) first. */
+function sameStored(a: FirestoreJsonValue, b: FirestoreJsonValue): boolean {
+  if (a === b) return true;
+  if (typeof a.stringValue === 'string') return a.stringValue === b.stringValue;
+  if (typeof a.booleanValue === 'boolean') return a.booleanValue === b.booleanValue;
+  return valuesEqual(a, b);
+}
+
 function diffMethod(diff: MapDiff, name: string, args: RulesValue[]): RulesValue {
   arity(name, args, 0);
-  const after = diff.after.entries;
-  const before = diff.before.entries;
-  const added = [...after.keys()].filter((k) => !before.has(k));
-  const removed = [...before.keys()].filter((k) => !after.has(k));
-  const common = [...after.keys()].filter((k) => before.has(k));
-  const changed = common.filter(
-    (k) => !rulesEqual(after.get(k) as RulesValue, before.get(k) as RulesValue),
-  );
+  const { after, before } = diff;
+  const afterKeys = after.keyNames();
+  const beforeKeys = new Set(before.keyNames());
+  const added = afterKeys.filter((k) => !beforeKeys.has(k));
+  const afterSet = new Set(afterKeys);
+  const removed = [...beforeKeys].filter((k) => !afterSet.has(k));
+  const common = afterKeys.filter((k) => beforeKeys.has(k));
+  // Two documents' fields compare as stored, without converting every value.
+  const same = (k: string) =>
+    after.raw && before.raw
+      ? sameStored(after.raw[k], before.raw[k])
+      : rulesEqual(after.lookup(k) as RulesValue, before.lookup(k) as RulesValue);
+  const changed = common.filter((k) => !same(k));
   const changedSet = new Set(changed);
   const unchanged = common.filter((k) => !changedSet.has(k));
   switch (name) {
@@ -429,13 +444,13 @@ export function callMethod(
         return mapGet(object, args[0], args[1]);
       case 'keys':
         arity(name, args, 0);
-        return [...object.entries.keys()];
+        return object.keyNames();
       case 'values':
         arity(name, args, 0);
         return [...object.entries.values()];
       case 'size':
         arity(name, args, 0);
-        return BigInt(object.entries.size);
+        return BigInt(object.keyNames().length);
       case 'diff': {
         arity(name, args, 1);
         const other = args[0];

@@ -6,12 +6,20 @@ export class RulesError extends Error {}
 
 export class RMap {
   private pending: Map<string, () => RulesValue> | undefined;
+  private complete: boolean;
 
+  /**
+   * `values` are the converted entries; `lazy` entries are worked out when first read; `raw`,
+   * a document's fields, are converted one by one as rules read them (a rule that reads two fields
+   * of a 1 MiB document converts two).
+   */
   constructor(
-    private readonly values: Map<string, RulesValue>,
+    private values: Map<string, RulesValue>,
     lazy?: Record<string, () => RulesValue>,
+    readonly raw?: FirestoreJsonFields,
   ) {
     if (lazy) this.pending = new Map(Object.entries(lazy));
+    this.complete = raw === undefined;
   }
 
   static of(record: Record<string, RulesValue>, lazy?: Record<string, () => RulesValue>): RMap {
@@ -21,19 +29,38 @@ export class RMap {
   /** Every entry (entries given lazily are worked out now). */
   get entries(): Map<string, RulesValue> {
     if (this.pending) for (const key of [...this.pending.keys()]) this.lookup(key);
+    if (!this.complete && this.raw) {
+      const all = new Map<string, RulesValue>();
+      for (const key of Object.keys(this.raw)) all.set(key, this.lookup(key) as RulesValue);
+      this.values = all;
+      this.complete = true;
+    }
     return this.values;
   }
 
+  /** The keys, without converting any value. */
+  keyNames(): string[] {
+    if (this.raw && !this.complete) return Object.keys(this.raw);
+    return [...this.entries.keys()];
+  }
+
   has(key: string): boolean {
-    return this.values.has(key) || !!this.pending?.has(key);
+    return (
+      this.values.has(key) ||
+      !!this.pending?.has(key) ||
+      (!!this.raw && Object.prototype.hasOwnProperty.call(this.raw, key))
+    );
   }
 
   /** One entry, worked out only when first read (e.g. request.resource of a write). */
   lookup(key: string): RulesValue | undefined {
+    if (this.values.has(key)) return this.values.get(key);
     const make = this.pending?.get(key);
     if (make) {
       this.pending?.delete(key);
       this.values.set(key, make());
+    } else if (this.raw && Object.prototype.hasOwnProperty.call(this.raw, key)) {
+      this.values.set(key, fromFirestore(this.raw[key]));
     }
     return this.values.get(key);
   }
@@ -219,9 +246,7 @@ export function fromFirestore(value: FirestoreJsonValue): RulesValue {
 }
 
 export function fieldsToMap(fields: FirestoreJsonFields): RMap {
-  const entries = new Map<string, RulesValue>();
-  for (const [key, v] of Object.entries(fields)) entries.set(key, fromFirestore(v));
-  return new RMap(entries);
+  return new RMap(new Map(), undefined, fields);
 }
 
 /** Converts a plain JSON value (token claims, storage metadata) to a rules value. */
