@@ -1,5 +1,6 @@
 // One ordered index of documents: entries keyed by the values of its fields, then the document name.
 import BTree from 'sorted-btree';
+import { bulkLoad } from 'sorted-btree/extended/bulkLoad';
 
 import type { StoredDoc } from './compileQuery';
 import { getField } from './paths';
@@ -41,8 +42,10 @@ function arrayElements(v: Value | undefined): Value[] | undefined {
   return ((v.arrayValue as { values?: Value[] }).values ?? []) as Value[];
 }
 
+const MAX_NODE_SIZE = 64;
+
 export class OrderedIndex {
-  private readonly tree: BTree<IndexKey, StoredDoc>;
+  private tree: BTree<IndexKey, StoredDoc>;
   readonly compare: (a: IndexKey, b: IndexKey) => number;
 
   constructor(
@@ -72,7 +75,7 @@ export class OrderedIndex {
       const c = groupScope ? comparePathText(a.path, b.path) : compareStrings(a.path, b.path);
       return nameDesc ? -c : c;
     };
-    this.tree = new BTree<IndexKey, StoredDoc>(undefined, this.compare);
+    this.tree = new BTree<IndexKey, StoredDoc>(undefined, this.compare, MAX_NODE_SIZE);
   }
 
   get size(): number {
@@ -102,6 +105,21 @@ export class OrderedIndex {
       v[containsAt] = sortValue(e);
       return { v, path: doc.path };
     });
+  }
+
+  /** Fills an empty index at once: sorted first, then loaded (far quicker than one by one). */
+  build(docs: Iterable<StoredDoc>): void {
+    const entries: [IndexKey, StoredDoc][] = [];
+    for (const doc of docs) for (const key of this.keys(doc)) entries.push([key, doc]);
+    entries.sort((a, b) => this.compare(a[0], b[0]));
+    // Equal elements of one array give equal keys: keep one.
+    const unique = entries.filter((e, i) => i === 0 || this.compare(entries[i - 1][0], e[0]) !== 0);
+    this.tree = bulkLoad(
+      unique.map((e) => e[0]),
+      unique.map((e) => e[1]),
+      MAX_NODE_SIZE,
+      this.compare,
+    );
   }
 
   add(doc: StoredDoc): void {

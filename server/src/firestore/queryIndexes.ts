@@ -15,7 +15,7 @@ import { compareValues, referencePath, type Value } from './values';
 
 const NAME = '__name__';
 /** Indexes built on demand beyond the declared ones; past this, queries fall back to a scan. */
-const MAX_INDEXES = 500;
+const MAX_INDEXES = 200;
 
 export interface IndexPlan {
   index: OrderedIndex;
@@ -169,7 +169,7 @@ export class QueryIndexes {
     if (index) return index;
     if (this.live.size >= MAX_INDEXES) return undefined;
     index = new OrderedIndex(def, scope.group);
-    for (const doc of this.documentsOf(scope)) index.add(doc);
+    index.build(this.documentsOf(scope));
     this.live.set(key, index);
     let list = this.byScope.get(scope.key);
     if (!list) this.byScope.set(scope.key, (list = []));
