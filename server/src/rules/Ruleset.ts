@@ -206,7 +206,9 @@ export class Ruleset {
       return `error: the condition is not a bool`;
     } catch (err) {
       if (err instanceof RulesError) return `error: ${err.message}`;
-      throw err;
+      // Anything else is a fault of the evaluator; it denies too, and says so.
+      console.error('rules: the evaluator failed', err);
+      return `error: the evaluator failed (${(err as Error).message})`;
     }
   }
 }

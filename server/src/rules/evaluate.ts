@@ -10,7 +10,6 @@ import {
   compareNumbers,
   Duration,
   isNumber,
-  keyOf,
   RMap,
   RPath,
   RSet,
@@ -422,5 +421,3 @@ export function binary(
       return arithmetic(op, a, b);
   }
 }
-
-export { keyOf };
