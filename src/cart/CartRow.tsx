@@ -10,6 +10,7 @@ import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { PlainNumberText } from '../quilvar/PlainNumberText';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme } from '../quilvar/theme';
 
 interface Props {
@@ -39,6 +40,7 @@ export function CartRow({ reference, onDelete }: Props) {
                   contentFit="cover"
                   style={StyleSheet.absoluteFill}
                   accessibilityIgnoresInvertColors
+                  {...hiddenPicture}
                 />
               ) : null}
             </View>

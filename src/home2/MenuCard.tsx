@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuRecord } from '../backend/collections';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
-import { maybeHandleOverflow } from '../quilvar/format';
+import { maybeHandleOverflow, plainNumberText, spokenName } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { PlainNumberText } from '../quilvar/PlainNumberText';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme } from '../quilvar/theme';
 
 export const cardDescriptionMaxChars = 20;
@@ -25,12 +26,15 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
   const name = product.name ?? '';
   const image = product.image ?? '';
   // A product without a name still needs a name for assistive technology.
-  const spokenName = name === '' ? 'product' : name;
+  const productName = name === '' ? 'product' : name;
+  const shownDescription = maybeHandleOverflow(product.description ?? '', cardDescriptionMaxChars);
+  const price = product.price ?? 0;
   return (
     <View style={[styles.cell, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spokenName}
+        // What the card shows, in its order: name, description and price.
+        accessibilityLabel={spokenName(productName, shownDescription, plainNumberText(price))}
         onPress={() => {
           void onOpen();
         }}
@@ -44,6 +48,7 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
               contentFit="cover"
               style={StyleSheet.absoluteFill}
               accessibilityIgnoresInvertColors
+              {...hiddenPicture}
             />
           ) : null}
         </View>
@@ -52,11 +57,11 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
             {name}
           </Text>
           <Text numberOfLines={2} style={[theme.bodySmall.style, styles.description]}>
-            {maybeHandleOverflow(product.description ?? '', cardDescriptionMaxChars)}
+            {shownDescription}
           </Text>
           <View style={styles.priceRow}>
             <PlainNumberText
-              value={product.price ?? 0}
+              value={price}
               style={theme.titleSmall.override('Inter', { fontWeight: 600 }).style}
             />
           </View>
@@ -66,7 +71,7 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
           screen readers on phones. */}
       <View style={styles.add}>
         <QuilvarIconButton
-          accessibilityLabel={`Add ${spokenName} to cart`}
+          accessibilityLabel={`Add ${productName} to cart`}
           icon={{ icon: QvIcons.addSharp, size: 18, color: '#FFFFFF' }}
           buttonSize={32}
           borderRadius={16}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthUserStreamWidget, currentUserPhoto } from '../auth';
 import { LottieAnimation } from '../quilvar/LottieAnimation';
 import { lottieAnimations } from '../quilvar/lottieAnimations';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { settings } from '../settings';
 
@@ -45,7 +46,7 @@ export function HomeStaffTopBar({ onPhotoPressed }: Props) {
               cachePolicy="memory-disk"
               contentFit="cover"
               style={styles.photo}
-              accessibilityLabel="Your photo"
+              {...hiddenPicture}
             />
           </Pressable>
         )}

@@ -6,6 +6,7 @@ import type { BusinessRecord } from '../backend/collections';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
+import { describedPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { FitWidthImage } from '../quilvar/FitWidthImage';
 
@@ -42,6 +43,7 @@ export function BusinessCard({ business, onInvest }: Props) {
           source={{ uri: logo }}
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
+          {...describedPicture(name === '' ? 'Business logo' : `Logo of ${name}`)}
         />
       ) : null}
       <View style={styles.veil}>

@@ -20,6 +20,7 @@ import { lottieAnimations } from '../quilvar/lottieAnimations';
 import { useCreateModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { settings } from '../settings';
 import { LoginModel } from './LoginModel';
@@ -100,6 +101,7 @@ export function LoginWidget() {
                 style={styles.facebookLogoImage}
                 contentFit="cover"
                 accessibilityIgnoresInvertColors
+                {...hiddenPicture}
               />
             </View>
           </View>

@@ -22,7 +22,7 @@ import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { KeyboardDismissArea } from '../quilvar/controls';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
-import { DecimalType, formatNumber, maybeHandleOverflow } from '../quilvar/format';
+import { DecimalType, formatNumber, maybeHandleOverflow, spokenName } from '../quilvar/format';
 import { QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import {
@@ -36,6 +36,7 @@ import {
 } from '../quilvar/models';
 import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
 import { ProductDetailModel } from './ProductDetailModel';
@@ -118,6 +119,7 @@ export function ProductDetailWidget({ productRef }: Props) {
           contentFit="cover"
           style={[styles.photo, { height: photoHeight }]}
           accessibilityIgnoresInvertColors
+          {...hiddenPicture}
         />
         <View style={[styles.band, { top: sheetTop - 96 }]}>
           <Text numberOfLines={1} style={[theme.headlineMedium.style, styles.name]}>
@@ -163,7 +165,7 @@ export function ProductDetailWidget({ productRef }: Props) {
             <Text style={[theme.bodySmall.style, styles.about]}>{description}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Add to Cart"
+              accessibilityLabel={spokenName('Add to Cart', addBarPrice(record.price))}
               onPress={() => {
                 void add(record);
               }}

@@ -7,9 +7,10 @@ import { NEVER } from 'rxjs';
 import { BusinessRecord, type InvestorsRecord } from '../backend/collections';
 import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
-import { pesoAmount } from '../quilvar/format';
+import { pesoAmount, spokenName } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
+import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { FitWidthImage } from '../quilvar/FitWidthImage';
 
@@ -46,7 +47,14 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Investment in ${name}`}
+        // What the entry shows, in its order.
+        accessibilityLabel={spokenName(
+          record?.type,
+          name,
+          investment.package,
+          record?.address,
+          pesoAmount(investment.amount),
+        )}
         onPress={() => {
           void onOpen();
         }}
@@ -71,6 +79,7 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
                 source={{ uri: logo }}
                 style={StyleSheet.absoluteFill}
                 accessibilityIgnoresInvertColors
+                {...hiddenPicture}
               />
             ) : null}
           </View>

@@ -23,6 +23,7 @@ import { QvIcon, QvIcons } from '../../quilvar/icons';
 import { LoadingRing } from '../../quilvar/LoadingRing';
 import { useCreateModel } from '../../quilvar/models';
 import { useOverlayClose, showSnackBar } from '../../quilvar/overlays';
+import { hiddenPicture } from '../../quilvar/pictureA11y';
 import { QuilvarTheme } from '../../quilvar/theme';
 import { InvestModel } from './InvestModel';
 import { MessageController } from './MessageController';
@@ -125,6 +126,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 accessibilityIgnoresInvertColors
+                {...hiddenPicture}
               />
             ) : null}
           </View>

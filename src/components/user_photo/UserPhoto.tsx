@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { QvIcon, QvIcons } from '../../quilvar/icons';
+import { hiddenPicture } from '../../quilvar/pictureA11y';
 
 interface Props {
   address: string;
@@ -24,6 +25,7 @@ export function UserPhoto({ address, style }: Props) {
       contentFit="cover"
       style={style}
       accessibilityIgnoresInvertColors
+      {...hiddenPicture}
     />
   );
 }

@@ -68,7 +68,8 @@ describe('the coffee order screen', () => {
 
   it('opens the product with its reference as "productRef"', async () => {
     const app = await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: 'TwentyOne' }));
+    // The card's name reads what it shows: name, description as cut, price.
+    fireEvent.press(screen.getByRole('button', { name: 'TwentyOne, Twenty-one character…, 3.5' }));
     await waitFor(() =>
       expect(app.router.currentLocation()).toBe('/productDetail?productRef=twentyone'),
     );

@@ -43,7 +43,10 @@ describe('the investor profile', () => {
         amount: stored.integer(2500),
       },
     });
-    const entry = await screen.findByRole('button', { name: 'Investment in Open Cafe' });
+    // The entry's name reads what it shows, package and amount included.
+    const entry = await screen.findByRole('button', {
+      name: /^(.+, )?Open Cafe, Starter, 1 Main Street, P2,500$/,
+    });
     expect(screen.getByText('Starter')).toBeTruthy();
     expect(screen.getByText('P2,500')).toBeTruthy();
     expect(screen.getByText('1 Main Street')).toBeTruthy();
