@@ -46,7 +46,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await signIn(page, 'Cora Customer');
   await expect(page.getByRole('heading', { name: 'Good morningCora Customer' })).toBeVisible();
   const menu = page.getByLabel('Menu');
-  await expect(menu.getByRole('button', { name: /^Espresso, / })).toBeVisible();
+  await expect(menu.getByRole('button', { name: /^Espresso\b/ })).toBeVisible();
   await expect(menu.getByText('Short and bold.')).toBeVisible();
   await expect(menu.getByText('Espresso lengthened …')).toBeVisible();
   await expect(menu.getByText('4.0', { exact: true })).toBeVisible();
@@ -57,7 +57,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
     await expect(page.getByRole('alert')).toHaveText('Added to cart!');
   }
 
-  await menu.getByRole('button', { name: /^Cappuccino, / }).click();
+  await menu.getByRole('button', { name: /^Cappuccino\b/ }).click();
   await expect(page).toHaveURL(/\/productDetail\?productRef=cappuccino$/);
   await expect(page.getByText('Coffee Size')).toBeVisible();
   await expect(page.getByTestId('addBarPrice')).toHaveText('P 4.5');

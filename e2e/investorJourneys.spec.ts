@@ -176,11 +176,11 @@ test('the investor home shows the current investment and the sales; the profile 
   await expect(page.getByRole('heading', { name: 'Ivan Investor' })).toBeVisible();
   await expect(page.getByText('ivan@orvessa.cafe')).toBeVisible();
   await expect(page.getByText('My Investments')).toBeVisible();
-  const roastery = page.getByRole('button', { name: /OrVessa Roastery, Green Bean/ });
+  const roastery = page.getByRole('button', { name: /OrVessa Roastery/ });
   await expect(roastery).toContainText('Green Bean - P 100,000');
   await expect(roastery).toContainText('P100,000');
   await expect(roastery).toContainText('8 Mabini Street, Tagaytay');
-  await expect(page.getByRole('button', { name: /OrVessa Espresso Bar, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /OrVessa Espresso Bar/ })).toBeVisible();
   await settledScreenshot(page, 'investor-profile');
 
   await roastery.click();

@@ -10,6 +10,12 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 export type AxeViolation = Pick<Result, 'id' | 'impact' | 'help'> & { targets: string[] };
 
+/** A node's target and what the failing check says of it ("Element has insufficient color contrast of 1.02 ..."). */
+function nodeLine(node: Result['nodes'][number]): string {
+  const checks = [...node.any, ...node.all, ...node.none].map((c) => c.message).filter(Boolean);
+  return `${node.target.join(' ')}${checks.length ? ` — ${checks[0]}` : ''}`;
+}
+
 /** Runs axe-core over the whole page as it stands and returns its violations. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
@@ -26,7 +32,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     id: v.id,
     impact: v.impact,
     help: v.help,
-    targets: v.nodes.map((n) => n.target.join(' ')),
+    targets: v.nodes.map(nodeLine),
   }));
 }
 

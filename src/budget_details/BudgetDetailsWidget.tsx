@@ -22,7 +22,7 @@ import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
 import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
-import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { QuilvarTheme, QvTextStyle, readableColors } from '../quilvar/theme';
 import { BudgetDetailsModel } from './BudgetDetailsModel';
 import { SalesChart } from './SalesChart';
 import { windowTotal } from './windowTotal';
@@ -112,7 +112,8 @@ export function BudgetDetailsWidget({ business }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       {topBar}
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Keyboard users scroll the sales from here: nothing inside takes focus. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View style={styles.header}>
           <View style={styles.nameBox}>
             <FutureBuilder
@@ -189,7 +190,7 @@ export function BudgetDetailsWidget({ business }: Props) {
                     key={sale.qvRef?.path ?? `sale-${index}`}
                     style={{ width: screenWidth * 0.92 }}
                   >
-                    <SaleRow sale={sale} amountColor={theme.tertiary} />
+                    <SaleRow sale={sale} amountColor={readableColors.tertiaryTextOnWhite} />
                   </View>
                 ))
               )

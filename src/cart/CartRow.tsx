@@ -11,7 +11,7 @@ import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { PlainNumberText } from '../quilvar/PlainNumberText';
 import { hiddenPicture } from '../quilvar/pictureA11y';
-import { QuilvarTheme } from '../quilvar/theme';
+import { QuilvarTheme, readableColors } from '../quilvar/theme';
 
 interface Props {
   reference: DocumentReference;
@@ -65,7 +65,7 @@ export function CartRow({ reference, onDelete }: Props) {
                 void onDelete(record);
               }}
             >
-              <QvIcon icon={QvIcons.delete} size={24} color="#C5CCD3" />
+              <QvIcon icon={QvIcons.delete} size={24} color={readableColors.removeIcon} />
             </Pressable>
           </View>
         )

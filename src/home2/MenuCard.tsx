@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuRecord } from '../backend/collections';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
-import { maybeHandleOverflow, plainNumberText, spokenName } from '../quilvar/format';
+import { maybeHandleOverflow } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { PlainNumberText } from '../quilvar/PlainNumberText';
 import { hiddenPicture } from '../quilvar/pictureA11y';
@@ -33,8 +33,7 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
     <View style={[styles.cell, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        // What the card shows, in its order: name, description and price.
-        accessibilityLabel={spokenName(productName, shownDescription, plainNumberText(price))}
+        // Named by what it shows, in its order: name, description and price.
         onPress={() => {
           void onOpen();
         }}

@@ -29,7 +29,7 @@ import {
 } from '../quilvar/models';
 import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
-import { QuilvarTheme } from '../quilvar/theme';
+import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { HomePageModel } from './HomePageModel';
 import { homePageOnLoad } from './homePageOnLoad';
@@ -155,7 +155,11 @@ export function HomePageWidget() {
                 <Text style={theme.headlineSmall.style}>Welcome,</Text>
                 <Text
                   numberOfLines={1}
-                  style={[theme.headlineSmall.style, styles.name, { color: theme.tertiary }]}
+                  style={[
+                    theme.headlineSmall.style,
+                    styles.name,
+                    { color: readableColors.tertiaryTextOnPrimaryBackground },
+                  ]}
                 >
                   {currentUserDisplayName()}
                 </Text>

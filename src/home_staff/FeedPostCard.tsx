@@ -8,7 +8,7 @@ import { plainNumberText } from '../quilvar/format';
 import { FitWidthImage } from '../quilvar/FitWidthImage';
 import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
-import { QuilvarTheme } from '../quilvar/theme';
+import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { PosterRow } from './PosterRow';
 
@@ -54,7 +54,7 @@ export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) 
           value={likeToggled}
           onPressed={() => onLike(post)}
           onIcon={{ icon: QvIcons.favorite, color: '#000000', size: 25 }}
-          offIcon={{ icon: QvIcons.favoriteBorder, color: theme.grayIcon, size: 25 }}
+          offIcon={{ icon: QvIcons.favoriteBorder, color: readableColors.unlikedHeart, size: 25 }}
           accessibilityLabel="Like"
         />
         <Text style={theme.bodySmall.style} accessibilityLabel={`${likes} likes`}>

@@ -21,7 +21,7 @@ import { useCreateModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { hiddenPicture } from '../quilvar/pictureA11y';
-import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { QuilvarTheme, QvTextStyle, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { LoginModel } from './LoginModel';
 
@@ -40,7 +40,7 @@ const facebookLabel = new QvTextStyle({
   fontFamily: 'Roboto',
   fontSize: 17,
   fontWeight: 500,
-  color: '#1877F2',
+  color: readableColors.facebookBlueOnWhite,
 });
 
 const appleLabel = new QvTextStyle({

@@ -22,7 +22,7 @@ import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { KeyboardDismissArea } from '../quilvar/controls';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
 import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
-import { DecimalType, formatNumber, maybeHandleOverflow, spokenName } from '../quilvar/format';
+import { DecimalType, formatNumber, maybeHandleOverflow } from '../quilvar/format';
 import { QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import {
@@ -165,7 +165,7 @@ export function ProductDetailWidget({ productRef }: Props) {
             <Text style={[theme.bodySmall.style, styles.about]}>{description}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={spokenName('Add to Cart', addBarPrice(record.price))}
+              // Named by what it shows: "Add to Cart" and the price.
               onPress={() => {
                 void add(record);
               }}

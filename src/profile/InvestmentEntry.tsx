@@ -7,7 +7,7 @@ import { NEVER } from 'rxjs';
 import { BusinessRecord, type InvestorsRecord } from '../backend/collections';
 import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
-import { pesoAmount, spokenName } from '../quilvar/format';
+import { pesoAmount } from '../quilvar/format';
 import { QvIcon, QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { hiddenPicture } from '../quilvar/pictureA11y';
@@ -47,14 +47,7 @@ export function InvestmentEntry({ investment, onOpen }: Props) {
     return (
       <Pressable
         accessibilityRole="button"
-        // What the entry shows, in its order.
-        accessibilityLabel={spokenName(
-          record?.type,
-          name,
-          investment.package,
-          record?.address,
-          pesoAmount(investment.amount),
-        )}
+        // Named by what it shows, in its order: type, name, package, address and amount.
         onPress={() => {
           void onOpen();
         }}

@@ -1,6 +1,7 @@
 // What assistive technology is told of a picture: a picture that says something has a short
 // description; one inside a named control, or beside text that says the same, is hidden.
 import type { ImageProps } from 'expo-image';
+import { Platform } from 'react-native';
 
 type PictureA11y = Pick<
   ImageProps,
@@ -14,6 +15,9 @@ type PictureA11y = Pick<
 
 /** A picture that says something: read as an image with this description. */
 export function describedPicture(description: string): PictureA11y {
+  // On the web the <img> carries the description; a role on its box would be a second,
+  // unnamed image.
+  if (Platform.OS === 'web') return { accessibilityLabel: description, alt: description };
   return {
     accessible: true,
     accessibilityRole: 'image',

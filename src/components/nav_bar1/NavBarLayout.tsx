@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { QuilvarIconButton } from '../../quilvar/controls/QuilvarIconButton';
 import { QvIcons } from '../../quilvar/icons';
+import { readableColors } from '../../quilvar/theme';
 
 export const NAV_DARK = '#111417';
 export const NAV_BLACK = '#000000';
-export const NAV_GREY = '#9299A1';
+export const NAV_GREY = readableColors.inactiveBarIcon;
 
 export interface NavBarLayoutProps {
   homeColor: string;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../testing/customerApp';
@@ -69,7 +69,12 @@ describe('the coffee order screen', () => {
   it('opens the product with its reference as "productRef"', async () => {
     const app = await openMenu();
     // The card's name reads what it shows: name, description as cut, price.
-    fireEvent.press(screen.getByRole('button', { name: 'TwentyOne, Twenty-one character…, 3.5' }));
+    // The card is named by all it shows (no label in place of its description and price).
+    const card = screen.getByRole('button', { name: 'TwentyOne' });
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText('Twenty-one character…')).toBeTruthy();
+    expect(within(card).getByText('3.5')).toBeTruthy();
+    fireEvent.press(card);
     await waitFor(() =>
       expect(app.router.currentLocation()).toBe('/productDetail?productRef=twentyone'),
     );

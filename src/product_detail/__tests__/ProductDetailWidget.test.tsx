@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../../home2/testing/customerApp';
@@ -21,7 +21,7 @@ screenSuite(startCustomerServices, async (started) => {
 
 async function openProduct(id: string) {
   const app = await mountCustomerApp(`/productDetail?productRef=${id}`);
-  await screen.findByRole('button', { name: /^Add to Cart/ });
+  await screen.findByRole('button', { name: 'Add to Cart' });
   return app;
 }
 
@@ -57,8 +57,10 @@ describe('the product detail screen', () => {
     expect(screen.getByRole('radio', { name: 'Small' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
-    // The bar's name reads what it shows: the action and the price.
-    const addBar = screen.getByRole('button', { name: 'Add to Cart, P 3.5' });
+    // The bar is named by all it shows, the price included (no label of its own in its place).
+    const addBar = screen.getByRole('button', { name: 'Add to Cart' });
+    expect(addBar.props.accessibilityLabel).toBeUndefined();
+    expect(within(addBar).getByText('P 3.5')).toBeTruthy();
     fireEvent.press(addBar);
     await waitFor(() => expect(app.notifications).toHaveLength(1));
     fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
@@ -74,10 +76,10 @@ describe('the product detail screen', () => {
 
   it('redraws the add bar when the price changes in the database; earlier entries keep theirs', async () => {
     const app = await openProduct('long');
-    fireEvent.press(screen.getByRole('button', { name: /^Add to Cart/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
     await act(() => services.put({ 'menu/long': menuDoc({ name: 'Long', price: 1234.5 }) }));
     await waitFor(() => expect(addBarPrice()).toBe('P 1,234.5'));
-    fireEvent.press(screen.getByRole('button', { name: /^Add to Cart/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
     await waitFor(() => expect(app.appState.cartsum).toBe(120 + 1234.5));
   });
 
@@ -87,7 +89,7 @@ describe('the product detail screen', () => {
   ])('shows only the loading ring for %s', async (_, location) => {
     await mountCustomerApp(location);
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Add to Cart/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
   });
 
   it('goes back to the screen that opened it', async () => {
@@ -103,7 +105,7 @@ describe('the analytics events of its controls', () => {
     jest.restoreAllMocks();
   });
 
-  it.each<[string, string | RegExp, string[]]>([
+  it.each<[string, string, string[]]>([
     [
       'the back button',
       'Back',
@@ -111,7 +113,7 @@ describe('the analytics events of its controls', () => {
     ],
     [
       'the add bar',
-      /^Add to Cart/,
+      'Add to Cart',
       [
         'PRODUCT_DETAIL_PAGE_addCartButton_ON_TAP',
         'addCartButton_update_app_state',

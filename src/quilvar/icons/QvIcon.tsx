@@ -30,6 +30,8 @@ export function QvIcon({
         accessible: false,
         importantForAccessibility: 'no' as const,
         accessibilityElementsHidden: true,
+        // The web reads the glyph's private character into the name of the control around it.
+        'aria-hidden': true,
       };
   const fontFamily = iconFontOf(icon);
   const codepoint = iconGlyphs[fontFamily]?.[icon.name];

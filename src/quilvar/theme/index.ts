@@ -17,4 +17,5 @@ export {
   type TextDecoration,
 } from './QvTextStyle';
 export { installFocusRing } from './focusRing';
+export { readableColors } from './readableColors';
 export { loadQuilvarFonts, useQuilvarFonts } from './useQuilvarFonts';
