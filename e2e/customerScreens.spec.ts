@@ -157,7 +157,10 @@ test('the add bar follows a price changed by another client; earlier entries kee
   ownServices: { baseUrl },
 }) => {
   await signIn(page, 'Cora Customer', baseUrl);
-  await page.getByLabel('Menu').getByRole('button', { name: /^Mocha\b/ }).click();
+  await page
+    .getByLabel('Menu')
+    .getByRole('button', { name: /^Mocha\b/ })
+    .click();
   const price = page.getByTestId('addBarPrice');
   await expect(price).toHaveText('P 5.1');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
