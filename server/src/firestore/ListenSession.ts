@@ -94,15 +94,18 @@ export class ListenSession {
     return fullName(this.db, path);
   }
 
-  private change(doc: StoredDoc, target: Target): ListenResponse {
+  /**
+   * A document for a target. `fanOut`: a change of the batch being delivered, which every
+   * listener of the document gets as the same message (clients number their targets alike), built
+   * once per document version, database and target id.
+   */
+  private change(doc: StoredDoc, target: Target, fanOut = false): ListenResponse {
     const select = target.query?.select;
     if (select) {
       return {
         documentChange: { document: documentJson(doc, this.db, select), targetIds: [target.id] },
       };
     }
-    // Every listener of a changed document gets the same message (clients number their targets
-    // alike): build it once per document, database and target id.
     let byDb = rendered.get(doc);
     if (!byDb) rendered.set(doc, (byDb = new Map()));
     let forDb = byDb.get(this.dbKey);
@@ -110,6 +113,8 @@ export class ListenSession {
       forDb = { document: documentJson(doc, this.db), byTarget: new Map() };
       byDb.set(this.dbKey, forDb);
     }
+    // First snapshots use fresh target ids each time: sharing those would only pile up.
+    if (!fanOut) return { documentChange: { document: forDb.document, targetIds: [target.id] } };
     let message = forDb.byTarget.get(target.id);
     if (!message) {
       message = shareMessage({
@@ -245,7 +250,7 @@ export class ListenSession {
       if (!target.paths?.has(change.path)) continue;
       if (change.after) {
         target.current.add(change.path);
-        messages.push(this.change(change.after, target));
+        messages.push(this.change(change.after, target, true));
       } else {
         this.leave(target, change.path, true, messages, readTime);
       }
@@ -265,7 +270,7 @@ export class ListenSession {
       for (const { path, after } of relevant) {
         if (after && q.matches(after) && q.withinCursors(after)) {
           target.current.add(path);
-          messages.push(this.change(after, target));
+          messages.push(this.change(after, target, true));
         } else if (target.current.has(path)) {
           this.leave(target, path, !after, messages, readTime);
         }
@@ -286,7 +291,7 @@ export class ListenSession {
     for (const doc of result) {
       if (!target.current.has(doc.path) || changed.has(doc.path)) {
         target.current.add(doc.path);
-        messages.push(this.change(doc, target));
+        messages.push(this.change(doc, target, changed.has(doc.path)));
       }
     }
   }
@@ -331,7 +336,7 @@ export class ListenSession {
     for (const doc of visible) {
       if (!target.current.has(doc.path) || changed.has(doc.path)) {
         target.current.add(doc.path);
-        messages.push(this.change(doc, target));
+        messages.push(this.change(doc, target, changed.has(doc.path)));
       }
     }
   }
