@@ -2,7 +2,7 @@
 // While each request is in flight a probe reads one small document over and over; the longest
 // probe round trip, less the probe's own idle round trip, is the time nothing else was served.
 // Figures only (min/median/max over repeated runs); nothing here asserts a time.
-import { DOCS, idTokenFor, request } from '../testing/hostileClient';
+import { DB, DOCS, idTokenFor, request } from '../testing/hostileClient';
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -45,7 +45,7 @@ const CASES: Case[] = [
       }),
   },
   {
-    name: 'a commit of 10 MiB of small writes (as admin)',
+    name: 'a commit of 10 MiB of small writes, 60,000 of them (as admin; refused)',
     send: (s) =>
       request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
         token: 'owner',
@@ -55,6 +55,80 @@ const CASES: Case[] = [
           })),
         }),
       }),
+  },
+  {
+    name: 'a commit of the most writes one commit takes, 2,500 (as admin)',
+    send: (s) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: 'owner',
+        body: JSON.stringify({
+          writes: Array.from({ length: 2_500 }, (_, i) => ({
+            update: { name: `${DOCS}/bulk/e${i}`, fields: { n: { integerValue: String(i) } } },
+          })),
+        }),
+      }),
+  },
+  {
+    name: 'eight such commits at once (each waits its turn)',
+    send: (s) =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, c) =>
+          request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+            token: 'owner',
+            body: JSON.stringify({
+              writes: Array.from({ length: 2_500 }, (_, i) => ({
+                update: {
+                  name: `${DOCS}/bulk/c${c}-${i}`,
+                  fields: { n: { integerValue: String(i) } },
+                },
+              })),
+            }),
+          }),
+        ),
+      ),
+  },
+  {
+    name: 'one WebChannel POST of 1,000 listen targets on a 5,000-document collection',
+    send: async (s) => {
+      const channel = `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(DB)}`;
+      const form = new URLSearchParams({ count: '1000', ofs: '0' });
+      for (let i = 0; i < 1000; i++) {
+        form.set(
+          `req${i}___data__`,
+          JSON.stringify({
+            database: DB,
+            addTarget: {
+              targetId: i + 1,
+              query: {
+                parent: DOCS,
+                structuredQuery: { from: [{ collectionId: 'wide' }], limit: 1 },
+              },
+            },
+          }),
+        );
+      }
+      const open = await request(s.baseUrl, 'POST', `${channel}&RID=1`, {
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: 'Bearer owner',
+        },
+        body: form.toString(),
+      });
+      const sid = /"c","([^"]+)"/.exec(open.text)?.[1];
+      // Wait until every target has answered, then close the channel.
+      for (let tries = 0; tries < 200; tries++) {
+        const back = await request(
+          s.baseUrl,
+          'GET',
+          `${channel}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+        );
+        if ((back.text.match(/"CURRENT"/g) ?? []).length >= 1000) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await request(s.baseUrl, 'POST', `${channel}&SID=${sid}&TYPE=terminate`, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    },
   },
   {
     name: 'a query with 30 in-values over 5,000 documents with 100-element arrays',
@@ -104,24 +178,32 @@ async function main() {
     const tokens = { customer: await idTokenFor(services.baseUrl, { account: 'customer' }) };
     await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
       token: 'owner',
-      body: JSON.stringify({
-        writes: [
-          { update: { name: `${DOCS}/probe/p`, fields: {} } },
-          ...Array.from({ length: 5000 }, (_, i) => ({
-            update: {
-              name: `${DOCS}/wide/w${i}`,
-              fields: {
-                tags: {
-                  arrayValue: {
-                    values: ints(100).map((v, j) => ({ integerValue: String(1000 + i + j) })),
+      body: JSON.stringify({ writes: [{ update: { name: `${DOCS}/probe/p`, fields: {} } }] }),
+    });
+    for (let b = 0; b < 5; b++) {
+      await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: 'owner',
+        body: JSON.stringify({
+          writes: Array.from({ length: 1000 }, (_, k) => {
+            const i = b * 1000 + k;
+            return {
+              update: {
+                name: `${DOCS}/wide/w${i}`,
+                fields: {
+                  tags: {
+                    arrayValue: {
+                      values: Array.from({ length: 100 }, (_, j) => ({
+                        integerValue: String(1000 + i + j),
+                      })),
+                    },
                   },
                 },
               },
-            },
-          })),
-        ],
-      }),
-    });
+            };
+          }),
+        }),
+      });
+    }
     console.log(`event loop held by one hostile request (ms; ${RUNS} runs: min / median / max)`);
     for (const c of CASES) {
       const samples: number[] = [];

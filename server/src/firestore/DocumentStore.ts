@@ -57,7 +57,14 @@ interface Transaction {
   readOnly: boolean;
 }
 
-const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * Firestore itself no longer limits the writes of one commit (only its 10 MiB size). Here one
+ * commit is applied and stored in one turn of the event loop, about 20 µs a write: this bound keeps
+ * that turn near 100 ms, so no single request stalls every other client.
+ */
+export const MAX_WRITES_PER_COMMIT = 2_500;
+/** Commits flushed together in one turn hold at most about this many writes; later ones wait a turn. */
+const WRITES_PER_FLUSH = MAX_WRITES_PER_COMMIT;
 const MAX_TRANSACTIONS = 10_000;
 
 export class DocumentStore implements DocumentsApi {
@@ -249,7 +256,9 @@ export class DocumentStore implements DocumentsApi {
     if (!Array.isArray(writes)) return Promise.reject(invalidArgument('"writes" must be a list'));
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       return Promise.reject(
-        invalidArgument(`A commit takes at most ${MAX_WRITES_PER_COMMIT} writes`),
+        invalidArgument(
+          `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes here (Firestore takes up to 10 MiB)`,
+        ),
       );
     }
     return new Promise((resolve, reject) => {
@@ -265,8 +274,21 @@ export class DocumentStore implements DocumentsApi {
     this.flushScheduled = false;
     // Listeners see each group of changes against the state right after it.
     this.deliverChanges();
-    const batch = this.queue;
-    this.queue = [];
+    // A group holds whole commits up to the budget (the first always), the rest go next turn.
+    let taken = 0;
+    let writes = 0;
+    while (taken < this.queue.length) {
+      const next = this.queue[taken].writes.length;
+      if (taken > 0 && writes + next > WRITES_PER_FLUSH) break;
+      writes += next;
+      taken++;
+    }
+    const batch = this.queue.slice(0, taken);
+    this.queue = this.queue.slice(taken);
+    if (this.queue.length > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
     // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
     const overlay = new Map<string, StoredDoc | null>();
     const lookup = (path: string): StoredDoc | undefined => {

@@ -37,6 +37,9 @@ interface Channel {
   lastSeen: number;
   /** Set once an error was queued: the channel ends after delivering it. */
   failed: boolean;
+  /** Forward messages not yet handed to the session, and whether a hand-over is under way. */
+  inbox: string[];
+  delivering: boolean;
 }
 
 function frame(entries: { id: number; json: string }[]): string {
@@ -162,6 +165,8 @@ export class WebChannelServer {
       outbox: [],
       lastSeen: Date.now(),
       failed: false,
+      inbox: [],
+      delivering: false,
     };
     const fail = (err: FirestoreError) => this.fail(channel, err);
     const who = identity ?? { uid: null, admin: false };
@@ -208,19 +213,38 @@ export class WebChannelServer {
     this.deliverForward(channel, messages);
   }
 
+  /**
+   * Hands the forward messages to the session in order, one per turn of the event loop: a POST
+   * may carry a thousand of them, each a query to run, and other clients are served in between.
+   */
   private deliverForward(channel: Channel, messages: { id: number; data: string }[]): void {
-    for (const { id, data } of messages) {
-      if (id <= channel.lastClientId) continue;
-      channel.lastClientId = id;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(data);
-      } catch {
-        this.fail(channel, invalidArgument('Malformed message: not JSON'));
-        return;
-      }
-      channel.session.handle(parsed);
+    for (const message of messages) {
+      if (message.id <= channel.lastClientId) continue;
+      channel.lastClientId = message.id;
+      channel.inbox.push(message.data);
     }
+    if (channel.inbox.length > 0 && !channel.delivering) this.deliverNext(channel);
+  }
+
+  private deliverNext(channel: Channel): void {
+    const data = channel.inbox.shift();
+    if (data === undefined || channel.failed || !this.channels.has(channel.sid)) {
+      channel.delivering = false;
+      channel.inbox.length = 0;
+      return;
+    }
+    channel.delivering = true;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      channel.delivering = false;
+      this.fail(channel, invalidArgument('Malformed message: not JSON'));
+      return;
+    }
+    channel.session.handle(parsed);
+    if (channel.inbox.length === 0) channel.delivering = false;
+    else setImmediate(() => this.deliverNext(channel));
   }
 
   private terminate(sid: string, res: ServerResponse): void {

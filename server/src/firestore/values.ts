@@ -362,57 +362,56 @@ export function compareValues(a: Value, b: Value): number {
 }
 
 function numberKey(v: Value): string {
-  if ('integerValue' in v) return BigInt(v.integerValue as string).toString();
+  // Stored and query integers are canonical decimal texts already.
+  if ('integerValue' in v) return v.integerValue as string;
   const d = asDouble(v);
   // Integral doubles key as the integer they equal (1.0 as 1, -0.0 as 0); other doubles by their
   // shortest text, which no integer's digits can spell.
-  return Number.isInteger(d) ? BigInt(d).toString() : String(d);
+  if (!Number.isInteger(d)) return String(d);
+  return Math.abs(d) < 2 ** 53 ? String(d + 0) : BigInt(d).toString();
+}
+
+function scalarKey(v: Value, type: number): string {
+  switch (type) {
+    case 0:
+      return 'z';
+    case 1:
+      return v.booleanValue ? 't' : 'f';
+    case 2:
+      return `n${numberKey(v)};`;
+    case 3: {
+      const t = timestampOf(v);
+      return `T${t.seconds}.${t.nanos};`;
+    }
+    case 4:
+      return `s${JSON.stringify(v.stringValue)}`;
+    case 5:
+      return `b${Buffer.from(v.bytesValue as string, 'base64').toString('base64')};`;
+    case 6:
+      return `r${JSON.stringify(referencePath(v.referenceValue as string))}`;
+    default: {
+      const g = v.geoPointValue as { latitude: number; longitude: number };
+      return `g${g.latitude + 0},${g.longitude + 0};`;
+    }
+  }
 }
 
 function appendValueKey(v: Value, out: string[]): void {
-  switch (typeOrder(v)) {
-    case 0:
-      out.push('z');
-      return;
-    case 1:
-      out.push(v.booleanValue ? 't' : 'f');
-      return;
-    case 2:
-      out.push('n', numberKey(v), ';');
-      return;
-    case 3: {
-      const t = timestampOf(v);
-      out.push('T', String(t.seconds), '.', String(t.nanos), ';');
-      return;
+  const type = typeOrder(v);
+  if (type === 8) {
+    out.push('[');
+    for (const e of arrayOf(v)) appendValueKey(e, out);
+    out.push(']');
+  } else if (type === 9) {
+    const fields = mapFieldsOf(v);
+    out.push('{');
+    for (const k of Object.keys(fields).sort()) {
+      out.push(JSON.stringify(k), ':');
+      appendValueKey(fields[k], out);
     }
-    case 4:
-      out.push('s', JSON.stringify(v.stringValue));
-      return;
-    case 5:
-      out.push('b', Buffer.from(v.bytesValue as string, 'base64').toString('base64'), ';');
-      return;
-    case 6:
-      out.push('r', JSON.stringify(referencePath(v.referenceValue as string)));
-      return;
-    case 7: {
-      const g = v.geoPointValue as { latitude: number; longitude: number };
-      out.push('g', String(g.latitude + 0), ',', String(g.longitude + 0), ';');
-      return;
-    }
-    case 8:
-      out.push('[');
-      for (const e of arrayOf(v)) appendValueKey(e, out);
-      out.push(']');
-      return;
-    default: {
-      const fields = mapFieldsOf(v);
-      out.push('{');
-      for (const k of Object.keys(fields).sort()) {
-        out.push(JSON.stringify(k), ':');
-        appendValueKey(fields[k], out);
-      }
-      out.push('}');
-    }
+    out.push('}');
+  } else {
+    out.push(scalarKey(v, type));
   }
 }
 
@@ -422,6 +421,8 @@ function appendValueKey(v: Value, out: string[]): void {
  * and removals) become set lookups instead of comparing every value with every other.
  */
 export function valueKey(v: Value): string {
+  const type = typeOrder(v);
+  if (type < 8) return scalarKey(v, type);
   const out: string[] = [];
   appendValueKey(v, out);
   return out.join('');

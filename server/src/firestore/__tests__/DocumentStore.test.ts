@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 import { ADMIN, type Identity } from '../../access/identity';
 import type { DocumentAccess } from '../../access/policy';
-import { DocumentStore } from '../DocumentStore';
+import { DocumentStore, MAX_WRITES_PER_COMMIT } from '../DocumentStore';
 import { FirestoreError } from '../FirestoreError';
 import type { CompositeIndex } from '../indexes';
 import type { Value } from '../values';
@@ -195,6 +195,18 @@ describe('queries', () => {
 });
 
 describe('writes', () => {
+  it('takes more than 500 writes in one commit, as Firestore does since 2023, up to its own bound', async () => {
+    const writes = (n: number) =>
+      Array.from({ length: n }, (_, i) => set(`many/d${i}`, { n: int(i) }));
+    await expect(store.commit(writes(501), ADMIN)).resolves.toMatchObject({
+      writeResults: expect.arrayContaining([expect.anything()]),
+    });
+    expect(store.get('many/d500')).toEqual({ n: int(500) });
+    await expect(store.commit(writes(MAX_WRITES_PER_COMMIT + 1), ADMIN)).rejects.toMatchObject({
+      status: 'INVALID_ARGUMENT',
+    });
+  });
+
   it.each<[string, Record<string, unknown>[], Record<string, Value> | null]>([
     ['set replaces the whole document', [set('d/x', { b: int(2) })], { b: int(2) }],
     [
