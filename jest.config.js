@@ -21,6 +21,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
@@ -31,7 +32,7 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/serverEnvironment.js',
       roots: ['<rootDir>/server'],
       setupFiles: ['<rootDir>/server/testing/jestSetup.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -22,6 +22,7 @@ import {
   spawnLocalServices,
   type LocalServicesInstance,
 } from '../../server/testing/spawnLocalServices';
+import { requestsSettled } from '../testing/requestsSettled';
 
 // The first run transforms the SDK; the server spawn takes a few seconds.
 jest.setTimeout(60_000);
@@ -42,6 +43,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await terminate(db);
   await deleteApp(app);
+  await requestsSettled();
   await services.stop();
 });
 

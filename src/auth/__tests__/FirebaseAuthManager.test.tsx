@@ -10,19 +10,19 @@ import { FirebaseAuthManager } from '../FirebaseAuthManager';
 import { ProviderDialogError } from '../ProviderDialogError';
 import { currentUserDocument } from '../sessionGlobals';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 
 // No native crypto module under jest: expo-crypto's web build over the runtime's Web Crypto.
 jest.mock('expo-crypto/build/ExpoCrypto', () =>
   jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
 );
 
-let session: LocalServicesSession;
+let session: LocalServices;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
 });
 afterAll(async () => {
   await session?.stop();
@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 const tokenDialog =
-  (body: Parameters<LocalServicesSession['providerToken']>[1]): FacebookLoginDialog =>
+  (body: Parameters<LocalServices['providerToken']>[1]): FacebookLoginDialog =>
   async () => ({ accessToken: await session.providerToken('facebook', body) });
 
 /** Runs the attempt inside act and lets the snack bar's entry animation finish there too. */
@@ -51,7 +51,7 @@ async function attempt(signIn: () => Promise<unknown>): Promise<unknown> {
 /** The message the account service itself gives for a refused Facebook token. */
 async function serviceMessageFor(accessToken: string): Promise<string> {
   const response = await fetch(
-    `${session.services.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local-api-key`,
+    `${session.instance.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local-api-key`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -8,16 +8,16 @@ import type { BaseAuthUser } from '../BaseAuthUser';
 import { facebookSignIn } from '../facebookSignIn';
 import { setCurrentUser, currentUser } from '../sessionGlobals';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 import { loggedIn } from '../userAccessors';
 import { SIGNED_OUT_HOLD_MS, orvessaFirebaseUserStream } from '../userStreams';
 
-let session: LocalServicesSession;
+let session: LocalServices;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
 });
 afterAll(async () => {
   await session?.stop();

@@ -13,17 +13,17 @@ import type { User } from '../authService';
 import { facebookSignIn } from '../facebookSignIn';
 import { currentJwtToken, currentUserDocument } from '../sessionGlobals';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 import { currentUserDisplayName } from '../userAccessors';
 import { authenticatedUserStream, jwtTokenStream } from '../userStreams';
 
-let session: LocalServicesSession;
+let session: LocalServices;
 const subscriptions: Subscription[] = [];
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
 });
 afterAll(async () => {
   subscriptions.forEach((s) => s.unsubscribe());

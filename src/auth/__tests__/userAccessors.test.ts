@@ -4,9 +4,9 @@ import { facebookSignIn } from '../facebookSignIn';
 import { OrvessaFirebaseUser } from '../OrvessaFirebaseUser';
 import { setCurrentUser, setCurrentUserDocument } from '../sessionGlobals';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 import type { User } from '../authService';
 import {
   currentUserDisplayName,
@@ -17,11 +17,11 @@ import {
   loggedIn,
 } from '../userAccessors';
 
-let session: LocalServicesSession;
+let session: LocalServices;
 let cora: User;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
   const token = await session.providerToken('facebook', { account: 'customer' });
   cora = (await facebookSignIn(async () => ({ accessToken: token }))).user;
 });

@@ -4,7 +4,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { currentUserReference } from '../../auth';
 import { ordersOfUser, type OrdersRecord } from '../../backend/collections';
 
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import type { LocalServices } from '../../testing/localServices';
 import { ref } from '../../backend/ref';
 import {
   menuDoc,
@@ -14,7 +14,7 @@ import {
 } from '../../home2/testing/customerApp';
 import { screenSuite } from '../../testing/screenSuite';
 
-let services: LocalDocumentService;
+let services: LocalServices;
 const manyProducts = Array.from({ length: 51 }, (_, i) => `menu/many${i}`);
 
 screenSuite(startCustomerServices, async (started) => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import type { LocalServices } from '../../testing/localServices';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../testing/customerApp';
 import { screenSuite } from '../../testing/screenSuite';
 import { watchAnalyticsEvents } from '../testing/analyticsEvents';
 
-let services: LocalDocumentService;
+let services: LocalServices;
 
 const twenty = 'Twenty characters ok';
 const twentyOne = 'Twenty-one characters';

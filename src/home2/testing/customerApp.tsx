@@ -3,10 +3,10 @@
 import type { QvAppState } from '../../app_state';
 import { authenticatedUserStream, orvessaFirebaseUserStream } from '../../auth';
 import {
-  startLocalDocumentService,
+  startLocalServices,
   stored,
-  type LocalDocumentService,
-} from '../../backend/queries/testing/localDocumentService';
+  type LocalServices,
+} from '../../testing/localServices';
 import type { QvRouter } from '../../quilvar/nav';
 import { mountApp } from '../../testing/mountApp';
 
@@ -29,8 +29,8 @@ export interface CustomerApp {
 }
 
 /** Starts a services instance and signs in as a new customer (reads need a signed-in user). */
-export async function startCustomerServices(): Promise<LocalDocumentService> {
-  const services = await startLocalDocumentService();
+export async function startCustomerServices(): Promise<LocalServices> {
+  const services = await startLocalServices({ seed: false });
   await services.signIn('Cora Customer', 'cora@orvessa.cafe');
   return services;
 }

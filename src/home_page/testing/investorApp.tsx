@@ -13,11 +13,11 @@ import {
   orvessaFirebaseUserStream,
 } from '../../auth';
 import {
-  startLocalDocumentService,
+  startLocalServices,
   stored,
-  type LocalDocumentService,
+  type LocalServices,
   type StoredValue,
-} from '../../backend/queries/testing/localDocumentService';
+} from '../../testing/localServices';
 import type { QvRouter } from '../../quilvar/nav';
 import { settings } from '../../settings';
 import { mountApp } from '../../testing/mountApp';
@@ -33,11 +33,11 @@ export function daysAgo(days: number, hours = 0): StoredValue {
   );
 }
 
-export function reference(services: LocalDocumentService, path: string): StoredValue {
+export function reference(services: LocalServices, path: string): StoredValue {
   return { referenceValue: services.documentName(path) };
 }
 
-export interface InvestorServices extends LocalDocumentService {
+export interface InvestorServices extends LocalServices {
   /** Names of the analytics events that arrived after `sinceId`, oldest first. */
   eventNames(sinceId?: number): Promise<string[]>;
   /** The id of the newest analytics event so far (0 when none). */
@@ -48,7 +48,7 @@ export interface InvestorServices extends LocalDocumentService {
 
 /** Starts an empty instance; the app's analytics go to its event sink. */
 export async function startInvestorServices(): Promise<InvestorServices> {
-  const services = await startLocalDocumentService();
+  const services = await startLocalServices({ seed: false });
   process.env.EXPO_PUBLIC_LOCAL_SERVICES_URL = services.instance.baseUrl;
   if (settings().localServicesUrl !== services.instance.baseUrl) {
     throw new Error('The settings were read before the instance started');
@@ -88,7 +88,7 @@ export async function startInvestorServices(): Promise<InvestorServices> {
 }
 
 /** Three opportunities: one open, one archived and one that says neither. */
-export async function putOpportunities(services: LocalDocumentService): Promise<void> {
+export async function putOpportunities(services: LocalServices): Promise<void> {
   await services.put({
     'business/open': {
       name: stored.text('Open Cafe'),
@@ -104,7 +104,7 @@ export async function putOpportunities(services: LocalDocumentService): Promise<
 
 /** Signs in as a new person and gives them a users document with a name and an e-mail. */
 export async function signInInvestor(
-  services: LocalDocumentService,
+  services: LocalServices,
   name = 'Ivy Investor',
   email = 'ivy@example.com',
 ): Promise<User> {

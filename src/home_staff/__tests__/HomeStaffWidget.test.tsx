@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { firebaseServices } from '../../backend/firebaseApp';
 import {
-  startLocalDocumentService,
-  type LocalDocumentService,
-} from '../../backend/queries/testing/localDocumentService';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { mountCustomerApp, stored } from '../../home2/testing/customerApp';
 import { getOverlayState } from '../../quilvar/overlays/overlayController';
@@ -12,9 +12,9 @@ import { screenSuite } from '../../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
-let services: LocalDocumentService;
+let services: LocalServices;
 
-screenSuite(startLocalDocumentService, async (started) => {
+screenSuite(() => startLocalServices({ seed: false }), async (started) => {
   services = started;
   const user = await services.signIn('Sam Staff', 'sam@orvessa.cafe');
   const poster = { referenceValue: services.documentName(`users/${user.uid}`) };

@@ -1,6 +1,5 @@
 import { storageWindow } from '../../testing/webAsyncStorage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { deleteApp } from 'firebase/app';
 import { ref as storageRef, uploadBytesResumable } from 'firebase/storage';
 import React from 'react';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
@@ -9,9 +8,9 @@ import { currentUserUid, orvessaFirebaseUserStream } from '../../auth';
 import { facebookSignIn } from '../../auth/facebookSignIn';
 import { FirebaseAuthManager } from '../../auth/FirebaseAuthManager';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../../auth/testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../testing/localServices';
 import { queryFeedRecord } from '../../backend/collections';
 import type { FeedRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';
@@ -38,11 +37,11 @@ Object.defineProperty(globalThis, 'XMLHttpRequest', {
 
 jest.setTimeout(60_000);
 
-let session: LocalServicesSession;
+let session: LocalServices;
 let userStream: Subscription | undefined;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
   const manager = new FirebaseAuthManager({
     facebook: () =>
       facebookSignIn(async () => ({
@@ -56,8 +55,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   userStream?.unsubscribe();
-  await deleteApp(firebaseServices().app).catch(() => undefined);
-  await session?.services.stop();
+  await session?.stop();
 });
 afterEach(() => {
   act(() => resetOverlays());
@@ -162,7 +160,7 @@ describe('the post action against a local services instance', () => {
     stop();
 
     expect(error).toBeUndefined();
-    expect(model.uploadedFileUrl).toContain(session.services.baseUrl);
+    expect(model.uploadedFileUrl).toContain(session.instance.baseUrl);
     expect(seen).toEqual([
       'message: Uploading file...',
       '(message hidden)',
@@ -198,7 +196,7 @@ describe('the post action against a local services instance', () => {
     render(<OverlayHost />);
     const model = new HomeStaffModel();
     // The camera's file on Android or iOS; here a picture the local services serve.
-    const address = `${session.services.baseUrl}/assets/demo/feed/latte-art.jpg`;
+    const address = `${session.instance.baseUrl}/assets/demo/feed/latte-art.jpg`;
     const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
     const picked = selectedMediaOf('IMG_0043.JPG', bytes, address);
 

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { currentUserDocument } from '../../auth';
 import { UsersRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import type { LocalServices } from '../../testing/localServices';
 import { mountCustomerApp, startCustomerServices, stored } from '../../home2/testing/customerApp';
 import { settings } from '../../settings';
 import { contactUsLink } from '../contactUsLink';
@@ -12,7 +12,7 @@ import { isStaff } from '../isStaff';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
-let services: LocalDocumentService;
+let services: LocalServices;
 let uid: string;
 
 screenSuite(startCustomerServices, async (started) => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import type { LocalServices } from '../../testing/localServices';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../../home2/testing/customerApp';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { screenSuite } from '../../testing/screenSuite';
 
-let services: LocalDocumentService;
+let services: LocalServices;
 
 const fortyFive = 'A description of exactly forty-five letters..';
 const fortySix = 'A description of exactly forty-six characters.';

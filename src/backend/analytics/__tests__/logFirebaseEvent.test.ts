@@ -3,18 +3,18 @@ import type { Subscription } from 'rxjs';
 
 import { facebookSignIn } from '../../../auth/facebookSignIn';
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../../../auth/testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../../testing/localServices';
 import { currentUserUid } from '../../../auth/userAccessors';
 import { orvessaFirebaseUserStream } from '../../../auth/userStreams';
 import { logFirebaseEvent } from '../logFirebaseEvent';
 
-let session: LocalServicesSession;
+let session: LocalServices;
 let userEvents: Subscription;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
   userEvents = orvessaFirebaseUserStream().subscribe();
 });
 afterAll(async () => {

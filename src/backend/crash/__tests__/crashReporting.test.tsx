@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
-  startLocalServicesSession,
-  type LocalServicesSession,
-} from '../../../auth/testing/localServicesSession';
+  startLocalServices,
+  type LocalServices,
+} from '../../../testing/localServices';
 import { CrashErrorBoundary } from '../CrashErrorBoundary';
 import { installCrashReporting, setCrashUserId } from '../crashReporting';
 
@@ -13,10 +13,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js'),
 );
 
-let session: LocalServicesSession;
+let session: LocalServices;
 
 beforeAll(async () => {
-  session = await startLocalServicesSession();
+  session = await startLocalServices();
 });
 afterAll(async () => {
   await session?.stop();

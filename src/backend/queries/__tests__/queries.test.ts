@@ -12,19 +12,19 @@ import { ref } from '../../ref';
 import * as snapshots from '../../store/snapshots';
 import { queryCollection } from '../index';
 import {
-  startLocalDocumentService,
+  startLocalServices,
   stored,
-  type LocalDocumentService,
-} from '../testing/localDocumentService';
+  type LocalServices,
+} from '../../../testing/localServices';
 
 jest.setTimeout(60_000);
 
-let service: LocalDocumentService;
+let service: LocalServices;
 let uid: string;
 const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 beforeAll(async () => {
-  service = await startLocalDocumentService();
+  service = await startLocalServices({ seed: false });
   uid = (await service.signIn('Quinn Query', 'quinn@orvessa.cafe')).uid;
 });
 afterAll(() => service?.stop());

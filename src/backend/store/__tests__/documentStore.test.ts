@@ -6,10 +6,10 @@ import { createFeedRecordData, FeedRecord, type SalesRecord } from '../../collec
 import { serializedData, DOCUMENT_REFERENCE_FIELD } from '../../schema';
 import { querySalesRecord } from '../../collections';
 import {
-  startLocalDocumentService,
+  startLocalServices,
   stored,
-  type LocalDocumentService,
-} from '../../queries/testing/localDocumentService';
+  type LocalServices,
+} from '../../../testing/localServices';
 import { ref } from '../../ref';
 import {
   collectionNamed,
@@ -25,11 +25,11 @@ import {
 
 jest.setTimeout(60_000);
 
-let service: LocalDocumentService;
+let service: LocalServices;
 let userPath: string;
 
 beforeAll(async () => {
-  service = await startLocalDocumentService();
+  service = await startLocalServices({ seed: false });
   const { uid } = await service.signIn('Stella Store', 'stella@orvessa.cafe');
   userPath = `users/${uid}`;
 });

@@ -2,10 +2,10 @@
 import { filter, firstValueFrom } from 'rxjs';
 
 import {
-  startLocalDocumentService,
+  startLocalServices,
   stored,
-  type LocalDocumentService,
-} from '../../../queries/testing/localDocumentService';
+  type LocalServices,
+} from '../../../../testing/localServices';
 import { ref } from '../../../ref';
 import { MenuRecord as Menu, type MenuRecord } from '../../menu';
 import {
@@ -20,11 +20,11 @@ import {
 
 jest.setTimeout(60_000);
 
-let service: LocalDocumentService;
+let service: LocalServices;
 let uid: string;
 
 beforeAll(async () => {
-  service = await startLocalDocumentService();
+  service = await startLocalServices({ seed: false });
   uid = (await service.signIn('Olive Order', 'olive@orvessa.cafe')).uid;
 });
 afterAll(() => service?.stop());

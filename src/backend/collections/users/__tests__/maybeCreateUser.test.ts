@@ -6,21 +6,21 @@ import * as reads from '../../../store/reads';
 import * as writes from '../../../store/writes';
 import { maybeCreateUser, UsersRecord } from '..';
 import {
-  startLocalDocumentService,
-  type LocalDocumentService,
+  startLocalServices,
+  type LocalServices,
   type StoredValue,
-} from '../../../queries/testing/localDocumentService';
+} from '../../../../testing/localServices';
 
 jest.setTimeout(60_000);
 
-let service: LocalDocumentService;
+let service: LocalServices;
 let user: User;
 // Spies call through: the reads and writes really reach the local document service.
 const readSpy = jest.spyOn(reads, 'readDocument');
 const writeSpy = jest.spyOn(writes, 'writeDocument');
 
 beforeAll(async () => {
-  service = await startLocalDocumentService();
+  service = await startLocalServices({ seed: false });
   user = await service.signIn('Nora New', 'nora@orvessa.cafe');
 });
 afterAll(() => service?.stop());
