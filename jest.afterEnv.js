@@ -7,14 +7,31 @@ const { configure } = require('@testing-library/react-native');
 configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(60_000);
 
-// Animations run on JS frames in tests (no native driver). Each frame updates animated views, so
-// a frame runs inside act() like any other update a test causes, at a real frame's pace; while
-// the testing library polls (waitFor), it is not an act environment and frames run as they come.
+// Updates that arrive on timers (the document SDK hands snapshots to listeners on a timer,
+// animations step on frames) run inside act() like every other update a test causes, so React
+// renders and runs their effects before the test looks. While the testing library polls
+// (waitFor), it is not an act environment and they run as they come.
 const { act } = require('react');
+
+function inAct(callback) {
+  return function runInAct(...args) {
+    if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return callback.apply(this, args);
+    let result;
+    act(() => {
+      result = callback.apply(this, args);
+    });
+    return result;
+  };
+}
+
+const timerSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = function setTimeoutInAct(callback, ...rest) {
+  return timerSetTimeout(typeof callback === 'function' ? inAct(callback) : callback, ...rest);
+};
+
+// Animations run on JS frames in tests (no native driver), at a real frame's pace; the timer
+// functions are looked up at each call, so that tests with fake timers drive the frames.
 const FRAME_MS = 16;
 globalThis.requestAnimationFrame = (callback) =>
-  setTimeout(() => {
-    if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(() => callback(Date.now()));
-    else callback(Date.now());
-  }, FRAME_MS);
-globalThis.cancelAnimationFrame = (handle) => clearTimeout(handle);
+  globalThis.setTimeout(() => callback(Date.now()), FRAME_MS);
+globalThis.cancelAnimationFrame = (handle) => globalThis.clearTimeout(handle);

@@ -9,10 +9,7 @@ import { facebookSignIn, type FacebookLoginDialog } from '../facebookSignIn';
 import { FirebaseAuthManager } from '../FirebaseAuthManager';
 import { ProviderDialogError } from '../ProviderDialogError';
 import { currentUserDocument } from '../sessionGlobals';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 
 // No native crypto module under jest: expo-crypto's web build over the runtime's Web Crypto.
 jest.mock('expo-crypto/build/ExpoCrypto', () =>

@@ -7,10 +7,7 @@ import { authStateChanges, type User } from '../authService';
 import type { BaseAuthUser } from '../BaseAuthUser';
 import { facebookSignIn } from '../facebookSignIn';
 import { setCurrentUser, currentUser } from '../sessionGlobals';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { loggedIn } from '../userAccessors';
 import { SIGNED_OUT_HOLD_MS, orvessaFirebaseUserStream } from '../userStreams';
 

@@ -12,10 +12,7 @@ import { AuthUserStreamWidget } from '../AuthUserStreamWidget';
 import type { User } from '../authService';
 import { facebookSignIn } from '../facebookSignIn';
 import { currentJwtToken, currentUserDocument } from '../sessionGlobals';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { currentUserDisplayName } from '../userAccessors';
 import { authenticatedUserStream, jwtTokenStream } from '../userStreams';
 

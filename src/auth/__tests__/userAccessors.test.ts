@@ -3,10 +3,7 @@ import { UsersRecord } from '../../backend/collections';
 import { facebookSignIn } from '../facebookSignIn';
 import { OrvessaFirebaseUser } from '../OrvessaFirebaseUser';
 import { setCurrentUser, setCurrentUserDocument } from '../sessionGlobals';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import type { User } from '../authService';
 import {
   currentUserDisplayName,

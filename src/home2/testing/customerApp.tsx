@@ -2,11 +2,7 @@
 // local services instance, with menu fixtures written by the owner. screenSuite ends each mount.
 import type { QvAppState } from '../../app_state';
 import { authenticatedUserStream, orvessaFirebaseUserStream } from '../../auth';
-import {
-  startLocalServices,
-  stored,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, stored, type LocalServices } from '../../testing/localServices';
 import type { QvRouter } from '../../quilvar/nav';
 import { mountApp } from '../../testing/mountApp';
 

@@ -1,10 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { firebaseServices } from '../../backend/firebaseApp';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { mountCustomerApp, stored } from '../../home2/testing/customerApp';
 import { getOverlayState } from '../../quilvar/overlays/overlayController';
@@ -14,26 +11,29 @@ jest.setTimeout(60_000);
 
 let services: LocalServices;
 
-screenSuite(() => startLocalServices({ seed: false }), async (started) => {
-  services = started;
-  const user = await services.signIn('Sam Staff', 'sam@orvessa.cafe');
-  const poster = { referenceValue: services.documentName(`users/${user.uid}`) };
-  await services.put({
-    [`users/${user.uid}`]: { display_name: stored.text('Sam Staff'), role: stored.text('staff') },
-    'feed/older': {
-      photo_url: stored.text('http://127.0.0.1:9/older.jpg'),
-      created_at: stored.timestamp(new Date(Date.now() - 60_000).toISOString()),
-      user: poster,
-      likes: stored.double(3),
-    },
-    'feed/newer': {
-      photo_url: stored.text('http://127.0.0.1:9/newer.jpg'),
-      created_at: stored.timestamp(new Date().toISOString()),
-      user: poster,
-      likes: stored.double(0),
-    },
-  });
-});
+screenSuite(
+  () => startLocalServices({ seed: false }),
+  async (started) => {
+    services = started;
+    const user = await services.signIn('Sam Staff', 'sam@orvessa.cafe');
+    const poster = { referenceValue: services.documentName(`users/${user.uid}`) };
+    await services.put({
+      [`users/${user.uid}`]: { display_name: stored.text('Sam Staff'), role: stored.text('staff') },
+      'feed/older': {
+        photo_url: stored.text('http://127.0.0.1:9/older.jpg'),
+        created_at: stored.timestamp(new Date(Date.now() - 60_000).toISOString()),
+        user: poster,
+        likes: stored.double(3),
+      },
+      'feed/newer': {
+        photo_url: stored.text('http://127.0.0.1:9/newer.jpg'),
+        created_at: stored.timestamp(new Date().toISOString()),
+        user: poster,
+        likes: stored.double(0),
+      },
+    });
+  },
+);
 
 afterEach(() => {
   jest.restoreAllMocks();

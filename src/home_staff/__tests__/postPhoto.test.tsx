@@ -7,10 +7,7 @@ import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { currentUserUid, orvessaFirebaseUserStream } from '../../auth';
 import { facebookSignIn } from '../../auth/facebookSignIn';
 import { FirebaseAuthManager } from '../../auth/FirebaseAuthManager';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { queryFeedRecord } from '../../backend/collections';
 import type { FeedRecord } from '../../backend/collections';
 import { firebaseServices } from '../../backend/firebaseApp';

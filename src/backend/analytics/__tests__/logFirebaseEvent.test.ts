@@ -2,10 +2,7 @@ import '../../../testing/webAsyncStorage';
 import type { Subscription } from 'rxjs';
 
 import { facebookSignIn } from '../../../auth/facebookSignIn';
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../../testing/localServices';
 import { currentUserUid } from '../../../auth/userAccessors';
 import { orvessaFirebaseUserStream } from '../../../auth/userStreams';
 import { logFirebaseEvent } from '../logFirebaseEvent';

@@ -2,10 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import {
-  startLocalServices,
-  type LocalServices,
-} from '../../../testing/localServices';
+import { startLocalServices, type LocalServices } from '../../../testing/localServices';
 import { CrashErrorBoundary } from '../CrashErrorBoundary';
 import { installCrashReporting, setCrashUserId } from '../crashReporting';
 

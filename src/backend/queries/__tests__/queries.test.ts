@@ -11,11 +11,7 @@ import { ConversionError, type DocumentEvent } from '../../schema';
 import { ref } from '../../ref';
 import * as snapshots from '../../store/snapshots';
 import { queryCollection } from '../index';
-import {
-  startLocalServices,
-  stored,
-  type LocalServices,
-} from '../../../testing/localServices';
+import { startLocalServices, stored, type LocalServices } from '../../../testing/localServices';
 
 jest.setTimeout(60_000);
 

@@ -5,11 +5,7 @@ import { QvDateTime } from '../../../quilvar/format/QvDateTime';
 import { createFeedRecordData, FeedRecord, type SalesRecord } from '../../collections';
 import { serializedData, DOCUMENT_REFERENCE_FIELD } from '../../schema';
 import { querySalesRecord } from '../../collections';
-import {
-  startLocalServices,
-  stored,
-  type LocalServices,
-} from '../../../testing/localServices';
+import { startLocalServices, stored, type LocalServices } from '../../../testing/localServices';
 import { ref } from '../../ref';
 import {
   collectionNamed,

@@ -1,11 +1,7 @@
 // Placing orders and moving them on, through the app's data layer against the local services.
 import { filter, firstValueFrom } from 'rxjs';
 
-import {
-  startLocalServices,
-  stored,
-  type LocalServices,
-} from '../../../../testing/localServices';
+import { startLocalServices, stored, type LocalServices } from '../../../../testing/localServices';
 import { ref } from '../../../ref';
 import { MenuRecord as Menu, type MenuRecord } from '../../menu';
 import {
