@@ -13,6 +13,7 @@ import {
 import type { CommitResult, DocumentsApi } from './documentsApi';
 import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkIndexes, type CompositeIndex } from './indexes';
+import { checkVectorIndex } from './vectorSearch';
 import { collectionOf, parseName } from './paths';
 import {
   compileQuery,
@@ -162,6 +163,7 @@ export class DocumentStore implements DocumentsApi {
   compile(parentPath: string, query: ParsedQuery): CompiledQuery {
     const q = compileQuery(parentPath, query);
     checkIndexes(q.needs, this.indexes);
+    if (q.nearest) checkVectorIndex(q.collectionId, q.nearest, this.indexes);
     return q;
   }
 

@@ -146,6 +146,9 @@ export class ListenSession {
       } else if (kind === 'query' && isRecord(spec.query)) {
         const parent = parseParentName(spec.query.parent).path;
         const q = this.store.authorizedQuery(this.identity, parent, spec.query.structuredQuery);
+        if (q.nearest) {
+          throw invalidArgument('Nearest-neighbour queries are not available to listeners');
+        }
         target.query = q;
         if (q.limit !== undefined) {
           target.window = take(this.store.results(q), q.offset + q.limit);

@@ -7,6 +7,7 @@ import {
   asDouble,
   cloneFields,
   documentSize,
+  isVectorValue,
   isNumber,
   MAX_DOCUMENT_SIZE,
   microsToText,
@@ -45,7 +46,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function checkFieldNames(fields: Fields, depth = 0): void {
   for (const [k, v] of Object.entries(fields)) {
     if (RESERVED_FIELD.test(k)) throw invalidArgument(`Field name "${k}" is reserved`);
-    if (depth < 20 && 'mapValue' in v) {
+    // A vector is a map with the reserved name __type__, which it alone may use.
+    if (depth < 20 && 'mapValue' in v && !isVectorValue(v)) {
       checkFieldNames(((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields, depth + 1);
     }
   }

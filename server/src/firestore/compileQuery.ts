@@ -1,7 +1,7 @@
 // Structured queries: validation, matching, Firestore's ordering with the __name__ tie-break, cursors, limits.
-import { FirestoreError, invalidArgument } from './FirestoreError';
+import { invalidArgument } from './FirestoreError';
 import { collectionOf, getField, lastSegment, parseFieldPath } from './paths';
-import type { ParsedQuery, QueryCursor, QueryFilter } from './structuredQuery';
+import type { FindNearest, ParsedQuery, QueryCursor, QueryFilter } from './structuredQuery';
 import {
   compareValues,
   isNaNValue,
@@ -71,6 +71,8 @@ export interface CompiledQuery {
   /** Inside the cursors? */
   withinCursors(doc: StoredDoc): boolean;
   compare(a: StoredDoc, b: StoredDoc): number;
+  /** A nearest-neighbour query: ranked by vectorSearch after the filters. */
+  nearest?: FindNearest;
   /** Runs the whole query over candidate documents. */
   execute(docs: Iterable<StoredDoc>): StoredDoc[];
 }
@@ -225,8 +227,6 @@ function checkCursor(c: QueryCursor | undefined, orders: Order[], what: string):
  * same parsed query the access policy judged.
  */
 export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQuery {
-  if (query.findNearest !== undefined)
-    throw new FirestoreError('UNIMPLEMENTED', 'Vector search is not supported here');
   const { collectionId, allDescendants } = query;
 
   const info: FilterInfo = { equalities: [], inequalities: new Set(), notIn: 0, conjuncts: [] };
@@ -257,7 +257,9 @@ export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQu
   // Orders after __name__ never decide anything.
   orders.length = nameIndex + 1;
 
-  const { startAt, endAt, limit, offset } = query;
+  const { startAt, endAt, offset } = query;
+  // A nearest-neighbour query takes its own limit, after the ranking.
+  const limit = query.findNearest ? undefined : query.limit;
   checkCursor(startAt, orders, 'start');
   checkCursor(endAt, orders, 'end');
   const select = query.select?.map((f) => f.segments);
@@ -316,6 +318,7 @@ export function compileQuery(parentPath: string, query: ParsedQuery): CompiledQu
   };
 
   return {
+    ...(query.findNearest ? { nearest: query.findNearest } : {}),
     parentPath,
     collectionId,
     allDescendants,

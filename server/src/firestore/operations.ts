@@ -13,6 +13,7 @@ import {
   type DatabaseName,
 } from './paths';
 import { projectFields, type StoredDoc } from './compileQuery';
+import { nearestDocuments } from './vectorSearch';
 import { asDouble, comparePaths, doubleJson, isNumber, microsToText, type Value } from './values';
 import type { WriteJson } from './applyWrite';
 
@@ -95,7 +96,8 @@ function runStructuredQuery(
   const parent = parseParentName(parentName).path;
   if (!isRecord(sq)) throw invalidArgument('Missing structuredQuery');
   const q = store.authorizedQuery(identity, parent, sq);
-  return { docs: store.execute(q), select: q.select };
+  const docs = store.execute(q);
+  return { docs: q.nearest ? nearestDocuments(docs, q.nearest) : docs, select: q.select };
 }
 
 export function runQuery(

@@ -197,7 +197,30 @@ export function referencePath(name: string): string {
   return name.split('/').slice(5).join('/');
 }
 
-// Firestore's type order: null < boolean < number < timestamp < string < bytes < reference < geo point < array < map.
+/** Vectors sort after arrays and before maps; they are maps on the wire ({ __type__: "__vector__", value }). */
+export const VECTOR_TYPE = 8.5;
+
+/** True for a vector value: a map of exactly __type__ "__vector__" and an array of numbers. */
+export function isVectorValue(v: Value): boolean {
+  if (!('mapValue' in v)) return false;
+  const fields = mapFieldsOf(v);
+  const keys = Object.keys(fields);
+  if (keys.length !== 2 || fields.__type__?.stringValue !== '__vector__') return false;
+  const list = fields.value;
+  return (
+    list !== undefined &&
+    'arrayValue' in list &&
+    arrayOf(list).every((e) => 'doubleValue' in e || 'integerValue' in e)
+  );
+}
+
+/** The components of a vector value. */
+export function vectorOf(v: Value): number[] {
+  return arrayOf(mapFieldsOf(v).value).map(asDouble);
+}
+
+// Firestore's type order: null < boolean < number < timestamp < string < bytes < reference < geo
+// point < array < vector < map.
 export function typeOrder(v: Value): number {
   if ('nullValue' in v) return 0;
   if ('booleanValue' in v) return 1;
@@ -208,7 +231,7 @@ export function typeOrder(v: Value): number {
   if ('referenceValue' in v) return 6;
   if ('geoPointValue' in v) return 7;
   if ('arrayValue' in v) return 8;
-  return 9;
+  return isVectorValue(v) ? VECTOR_TYPE : 9;
 }
 
 function cmp<T extends number | bigint | string>(a: T, b: T): number {
@@ -345,6 +368,17 @@ export function compareValues(a: Value, b: Value): number {
       }
       return x.length - y.length;
     }
+    case VECTOR_TYPE: {
+      // By dimension first, then component by component.
+      const x = vectorOf(a);
+      const y = vectorOf(b);
+      if (x.length !== y.length) return x.length - y.length;
+      for (let i = 0; i < x.length; i++) {
+        const c = compareNumbers({ doubleValue: x[i] }, { doubleValue: y[i] });
+        if (c !== 0) return c;
+      }
+      return 0;
+    }
     default: {
       const x = mapFieldsOf(a);
       const y = mapFieldsOf(b);
@@ -402,7 +436,7 @@ function appendValueKey(v: Value, out: string[]): void {
     out.push('[');
     for (const e of arrayOf(v)) appendValueKey(e, out);
     out.push(']');
-  } else if (type === 9) {
+  } else if (type === 9 || type === VECTOR_TYPE) {
     const fields = mapFieldsOf(v);
     out.push('{');
     for (const k of Object.keys(fields).sort()) {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { ADMIN, type Identity } from '../../access/identity';
 import type { DocumentAccess } from '../../access/policy';
 import { DocumentStore, MAX_WRITES_PER_COMMIT } from '../DocumentStore';
+import * as ops from '../operations';
 import { FirestoreError } from '../FirestoreError';
 import type { CompositeIndex } from '../indexes';
 import type { Value } from '../values';
@@ -463,5 +464,84 @@ describe('composite indexes', () => {
   ])('%s', (_name, run, refusal) => {
     if (refusal === null) expect(run).not.toThrow();
     else expect(run).toThrow(refusal);
+  });
+});
+
+describe('vectors', () => {
+  const vector = (...xs: number[]): Value => ({
+    mapValue: {
+      fields: {
+        __type__: { stringValue: '__vector__' },
+        value: { arrayValue: { values: xs.map((x) => ({ doubleValue: x })) } },
+      },
+    },
+  });
+  const nearestBody = (extra: Record<string, unknown> = {}) => ({
+    structuredQuery: {
+      from: [{ collectionId: 'docs' }],
+      findNearest: {
+        vectorField: field('v'),
+        queryVector: vector(1, 0),
+        distanceMeasure: 'EUCLIDEAN',
+        limit: 2,
+        ...extra,
+      },
+    },
+  });
+  const indexed = (): DocumentStore =>
+    new DocumentStore(sqlite, () => null, [
+      {
+        collectionGroup: 'docs',
+        queryScope: 'COLLECTION',
+        fields: [{ fieldPath: 'v', vectorConfig: { dimension: 2, flat: {} } } as never],
+      },
+    ]);
+  const db = { projectId: 'p', databaseId: '(default)' };
+
+  beforeEach(() =>
+    seed({
+      'docs/far': { v: vector(5, 5) },
+      'docs/near': { v: vector(1, 0.1) },
+      'docs/mid': { v: vector(2, 0) },
+      'docs/list': { v: { arrayValue: { values: [int(9)] } } },
+      'docs/map': { v: { mapValue: { fields: { a: int(1) } } } },
+    }),
+  );
+
+  it('stores, returns and orders vectors after arrays and before maps, by dimension first', () => {
+    expect(store.get('docs/near')).toEqual({ v: vector(1, 0.1) });
+    const ordered = store
+      .runQuery('', { from: [{ collectionId: 'docs' }], orderBy: [{ field: field('v') }] })
+      .map((d) => d.path);
+    expect(ordered).toEqual(['docs/list', 'docs/near', 'docs/mid', 'docs/far', 'docs/map']);
+  });
+
+  it('refuses a nearest-neighbour query without a vector index, as production does', () => {
+    expect(() => ops.runQuery(store, ADMIN, db, DB, nearestBody())).toThrow(
+      /Missing vector index configuration/,
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['euclidean, nearest first', {}, ['docs/near', 'docs/mid']],
+    ['within a distance', { distanceThreshold: 0.5 }, ['docs/near']],
+    ['by dot product, largest first', { distanceMeasure: 'DOT_PRODUCT' }, ['docs/far', 'docs/mid']],
+  ])('answers it with a vector index: %s', (_name, extra, paths) => {
+    const answer = ops.runQuery(indexed(), ADMIN, db, DB, nearestBody(extra));
+    expect(
+      answer.map((r) => String((r.document as { name: string }).name).split('/documents/')[1]),
+    ).toEqual(paths);
+  });
+
+  it('adds the distance under the field asked for', () => {
+    const [first] = ops.runQuery(
+      indexed(),
+      ADMIN,
+      db,
+      DB,
+      nearestBody({ distanceResultField: 'd' }),
+    );
+    const d = (first.document as { fields: Record<string, Value> }).fields.d;
+    expect(Number(d.doubleValue)).toBeCloseTo(0.1);
   });
 });
