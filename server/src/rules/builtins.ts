@@ -1,5 +1,7 @@
 // The rules language's global functions, namespaces (math, timestamp, duration, latlng) and the
 // methods of each type.
+import { RE2JS } from 're2js';
+
 import type { Evaluator } from './evaluate';
 import { openField, toInt } from './evaluate';
 import type { FirestoreJsonValue } from '../access/policy';
@@ -64,20 +66,15 @@ function items(v: RulesValue, what: string): RulesValue[] {
   throw new RulesError(`${what} needs a list or set, not ${typeName(v)}`);
 }
 
-/** A pattern as RE2 reads it in `matches`: the whole string must match. */
-function regex(pattern: RulesValue, flags = ''): RegExp {
+/**
+ * A pattern compiled by RE2 (re2js), as the rules service reads it: matching takes time linear in
+ * the string, whatever the pattern (a backtracking engine takes exponential time on `(a+)+b`, and
+ * the string or the pattern may come from the request).
+ */
+function regex(pattern: RulesValue): RE2JS {
   const source = str(pattern, 'a pattern');
   try {
-    return new RegExp(`^(?:${source})$`, flags);
-  } catch {
-    throw new RulesError(`invalid pattern ${JSON.stringify(source)}`);
-  }
-}
-
-function searchRegex(pattern: RulesValue): RegExp {
-  const source = str(pattern, 'a pattern');
-  try {
-    return new RegExp(source, 'g');
+    return RE2JS.compile(source);
   } catch {
     throw new RulesError(`invalid pattern ${JSON.stringify(source)}`);
   }
@@ -331,13 +328,15 @@ function stringMethod(s: string, name: string, args: RulesValue[]): RulesValue {
       return s.trim();
     case 'matches':
       arity(name, args, 1);
-      return regex(args[0]).test(guardSize(s));
+      // The whole string must match.
+      return regex(args[0]).matches(guardSize(s));
     case 'split':
       arity(name, args, 1);
-      return guardSize(s).split(searchRegex(args[0]));
+      // A negative limit keeps trailing empty parts.
+      return regex(args[0]).split(guardSize(s), -1);
     case 'replace':
       arity(name, args, 2);
-      return guardSize(s).replace(searchRegex(args[0]), str(args[1], name));
+      return regex(args[0]).matcher(guardSize(s)).replaceAll(str(args[1], name));
     case 'toUtf8':
       arity(name, args, 0);
       return new Bytes(Buffer.from(s, 'utf8'));

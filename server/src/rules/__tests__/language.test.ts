@@ -38,6 +38,7 @@ const vars = (): Map<string, RulesValue> =>
     ],
     ['m', RMap.of({ a: 1n, b: RMap.of({ c: 'x' }) })],
     ['l', [1n, 2n, 3n]],
+    ['a32', 'a'.repeat(32)],
     ['s', 'Hello World'],
   ]);
 
@@ -140,6 +141,13 @@ describe('expressions', () => {
     ["s.matches('Hello.*')", true],
     ["s.matches('Hello')", false],
     ["s.matches('(')", 'error'],
+    // RE2, as the rules service: linear time on any pattern, and no lookaround.
+    ["s.matches('(H|e|l|o| |W|r|d)+(H|e|l|o| |W|r|d)+(H|e|l|o| |W|r|d)+x')", false],
+    ["a32.matches('(a+)+b')", false],
+    ["a32.matches('(a|aa)*')", true],
+    ["s.matches('(?=H).*')", 'error'],
+    ["'a/b/'.split('/')", ['a', 'b', '']],
+    ["s.replace('(o)', '[$1]')", 'Hell[o] W[o]rld'],
     ["s.split(' ')", ['Hello', 'World']],
     ["s.replace('o', '0')", 'Hell0 W0rld'],
     ['s[0]', 'H'],
