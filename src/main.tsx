@@ -13,6 +13,7 @@ import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvide
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
 import { SplashImage } from './quilvar/nav/SplashImage';
 import { OverlayHost } from './quilvar/overlays';
+import { watchOrdersReady } from './order_ready/watchOrdersReady';
 import { installFocusRing, loadQuilvarFonts } from './quilvar/theme';
 import { qvRouteTable } from './qvRouteTable';
 import { StartFailureScreen } from './startup/StartFailureScreen';
@@ -66,11 +67,14 @@ export function MyApp() {
     const users = orvessaFirebaseUserStream().subscribe((user) => notifier.update(user));
     // Keeps the current ID token up to date.
     const token = jwtTokenStream().subscribe(() => undefined);
+    // Says "ready" wherever the customer is in the app.
+    const ordersReady = watchOrdersReady();
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
       userDocument.unsubscribe();
       users.unsubscribe();
       token.unsubscribe();
+      ordersReady.unsubscribe();
       clearTimeout(splash);
       router.dispose();
     };

@@ -1,10 +1,11 @@
-// The app's routes: the root "/" with the twelve screens below it. The app's start-up hands the
+// The app's routes: the root "/" with the thirteen screens below it. The app's start-up hands the
 // table to the router, so the navigation kit never imports a screen.
 import React from 'react';
 
 import { OnboardingWidget } from './onboarding/OnboardingWidget';
 import { QvRoute, type AppStateNotifier } from './quilvar/nav';
 import { lazyScreen } from './quilvar/nav/lazyScreen';
+import { RootScreen } from './root/RootScreen';
 
 // Every screen but the first a visitor sees is loaded when it is first shown.
 const BudgetDetailsWidget = lazyScreen(
@@ -43,6 +44,10 @@ const MyprofileWidget = lazyScreen(
   () => import('./myprofile/MyprofileWidget'),
   (m) => m.MyprofileWidget,
 );
+const OrderBoardWidget = lazyScreen(
+  () => import('./order_board/OrderBoardWidget'),
+  (m) => m.OrderBoardWidget,
+);
 const ProductDetailWidget = lazyScreen(
   () => import('./product_detail/ProductDetailWidget'),
   (m) => m.ProductDetailWidget,
@@ -53,7 +58,13 @@ const ProfileWidget = lazyScreen(
 );
 
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
-  const rootScreen = () => (appState.loggedIn ? <HomeStaffWidget /> : <OnboardingWidget />);
+  const rootScreen = () => (
+    <RootScreen
+      loggedIn={appState.loggedIn}
+      staffScreen={HomeStaffWidget}
+      customerScreen={Home2Widget}
+    />
+  );
   return new QvRoute({
     name: '_initialize',
     path: '/',
@@ -120,6 +131,12 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         path: 'homeStaff',
         title: 'Staff Feed',
         builder: () => <HomeStaffWidget />,
+      }),
+      new QvRoute({
+        name: 'OrderBoard',
+        path: 'orderBoard',
+        requireAuth: true,
+        builder: () => <OrderBoardWidget />,
       }),
       new QvRoute({
         name: 'cart',

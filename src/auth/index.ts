@@ -25,6 +25,7 @@ export {
   orvessaFirebaseUserStream,
 } from './userStreams';
 export { AuthUserStreamWidget } from './AuthUserStreamWidget';
+export { useCurrentUserDocument } from './useCurrentUserDocument';
 export { FirebaseAuthManager, type SignInFlow, type SignInFlows } from './FirebaseAuthManager';
 export { appleSignIn, appleSignInFlow, type AppleSignInDialog } from './appleSignIn';
 export { facebookSignIn, facebookSignInFlow, type FacebookLoginDialog } from './facebookSignIn';

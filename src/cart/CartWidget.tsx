@@ -29,6 +29,7 @@ import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { CartModel } from './CartModel';
 import { CartRow } from './CartRow';
 import { cartRowKeys } from './cartRowKeys';
+import { allowOrderNotifications } from '../order_ready/localNotification';
 import { offlineHintAfterMs, placeCartOrder } from './placeCartOrder';
 import { removeProductFromCart } from './removeProductFromCart';
 
@@ -116,6 +117,8 @@ export function CartWidget() {
       clearTimeout(queuedHint);
       if (mounted.current) setSending('idle');
     }
+    // The counter's "ready" may come while the app is in the background.
+    void allowOrderNotifications();
     logFirebaseEvent(stepEventName('Row', 'bottomSheet'));
     await showModalBottomSheet(
       () => (

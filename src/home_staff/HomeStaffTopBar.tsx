@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthUserStreamWidget, currentUserPhoto } from '../auth';
+import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { LottieAnimation } from '../quilvar/LottieAnimation';
 import { lottieAnimations } from '../quilvar/lottieAnimations';
 import { hiddenPicture } from '../quilvar/pictureA11y';
@@ -12,9 +13,21 @@ import { settings } from '../settings';
 
 const titleStyle = new QvTextStyle({ fontFamily: 'Outfit', fontSize: 28, fontWeight: 600 });
 
-type Props = { onPhotoPressed: () => void };
+const ordersLabel = new QvTextStyle({
+  fontFamily: 'Lexend Deca',
+  fontSize: 14,
+  fontWeight: 500,
+  color: '#FFFFFF',
+});
 
-export function HomeStaffTopBar({ onPhotoPressed }: Props) {
+type Props = {
+  onPhotoPressed: () => void;
+  /** The number of open orders; undefined until known. */
+  openOrders: number | undefined;
+  onOrdersPressed: () => Promise<void>;
+};
+
+export function HomeStaffTopBar({ onPhotoPressed, openOrders, onOrdersPressed }: Props) {
   const theme = QuilvarTheme.of();
   return (
     <View style={[styles.bar, { backgroundColor: theme.primaryBackground }]}>
@@ -33,6 +46,20 @@ export function HomeStaffTopBar({ onPhotoPressed }: Props) {
       >
         Orvessa Cafe
       </Text>
+      <QvButtonWidget
+        text={openOrders === undefined ? 'Orders' : `Orders ${openOrders}`}
+        accessibilityLabel={
+          openOrders === undefined ? 'Order board' : `Order board, ${openOrders} open orders`
+        }
+        onPressed={onOrdersPressed}
+        options={{
+          height: 36,
+          padding: { start: 12, end: 12 },
+          color: '#846046',
+          textStyle: ordersLabel,
+          borderRadius: 18,
+        }}
+      />
       <AuthUserStreamWidget
         builder={() => (
           <Pressable
@@ -58,6 +85,6 @@ export function HomeStaffTopBar({ onPhotoPressed }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   title: { flex: 1, marginStart: 8 },
-  photoButton: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
+  photoButton: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', marginStart: 8 },
   photo: { width: 60, height: 60, borderRadius: 30 },
 });

@@ -4,8 +4,14 @@ import React, { useCallback, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
-import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
-import { queryFeedRecord } from '../backend/collections';
+import {
+  buttonControl,
+  eventName,
+  logFirebaseEvent,
+  pageScope,
+  stepEventName,
+} from '../backend/analytics';
+import { openOrders, queryFeedRecord } from '../backend/collections';
 import type { FeedRecord } from '../backend/collections';
 import { LogoutWidget } from '../components/logout/LogoutWidget';
 import { KeyboardDismissArea, passOnError } from '../quilvar/controls';
@@ -48,6 +54,14 @@ export function HomeStaffWidget() {
   // Every feed post, newest first, kept live.
   const feed$ = useMemo(() => queryFeedRecord((q) => q.orderBy('created_at', 'desc')), []);
   const feed = useLiveValue(feed$);
+  const openOrders$ = useMemo(() => openOrders(), []);
+  const open = useLiveValue(openOrders$);
+
+  const openOrderBoard = async () => {
+    logFirebaseEvent(eventName(scope, buttonControl('Orders'), 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Button', 'navigateTo'));
+    router.pushNamed('OrderBoard');
+  };
 
   const openPhoto = useCallback(async (photoUrl: string) => {
     logFirebaseEvent(eventName(scope, 'Image_olwhtw9n', 'ON_TAP'));
@@ -103,7 +117,11 @@ export function HomeStaffWidget() {
   return (
     <KeyboardDismissArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={{ paddingTop: insets.top }}>
-        <HomeStaffTopBar onPhotoPressed={() => void openProfileSheet()} />
+        <HomeStaffTopBar
+          onPhotoPressed={() => void openProfileSheet()}
+          openOrders={open?.length}
+          onOrdersPressed={openOrderBoard}
+        />
       </View>
       <FlatList
         style={styles.list}

@@ -1,6 +1,6 @@
 // The customer profile: photo, name and e-mail, the account rows, "Log Out" and the bar.
 import * as Linking from 'expo-linking';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQvAppState } from '../app_state';
@@ -10,7 +10,11 @@ import {
   currentUserDocument,
   currentUserEmail,
   currentUserPhoto,
+  currentUserReference,
 } from '../auth';
+import { queryInvestorsRecord } from '../backend/collections';
+import { ref } from '../backend/ref';
+import { useLiveValue } from '../quilvar/useLiveValue';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { logOutToOnboarding } from '../components/logout/logOutToOnboarding';
 import { NavBar13Widget } from '../components/nav_bar13/NavBar13Widget';
@@ -27,6 +31,7 @@ import { HeroSource } from '../quilvar/hero';
 import { settings } from '../settings';
 import { contactUsLink } from './contactUsLink';
 import { isStaff } from './isStaff';
+import { MyOrdersList } from './MyOrdersList';
 import { MyprofileModel } from './MyprofileModel';
 
 const scope = pageScope('myprofile');
@@ -95,6 +100,12 @@ export function MyprofileWidget() {
     }
   };
 
+  const investorDashboard = async () => {
+    logFirebaseEvent(eventName(scope, 'Container_k4vd7q2m', 'ON_TAP'));
+    logFirebaseEvent(stepEventName('Container', 'navigateTo'));
+    router.pushNamed('homePage');
+  };
+
   const staffDashboard = async () => {
     logFirebaseEvent(eventName(scope, 'Container_v30ktbks', 'ON_TAP'));
     logFirebaseEvent(stepEventName('Container', 'navigateTo'));
@@ -102,6 +113,17 @@ export function MyprofileWidget() {
   };
 
   const logOut = () => logOutToOnboarding(scope, router, mounted);
+
+  const userPath = currentUserReference()?.path;
+  // Users with at least one investment get a way to the investor home.
+  const investments$ = useMemo(
+    () =>
+      userPath
+        ? queryInvestorsRecord((q) => q.whereEqualTo('user', ref(userPath)), true)
+        : undefined,
+    [userPath],
+  );
+  const investor = (useLiveValue(investments$)?.length ?? 0) > 0;
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
@@ -136,9 +158,13 @@ export function MyprofileWidget() {
                 </Text>
               )}
             />
-            <Text numberOfLines={1} style={[emailStyle.style, styles.email]}>
-              {currentUserEmail()}
-            </Text>
+            <AuthUserStreamWidget
+              builder={() => (
+                <Text numberOfLines={1} style={[emailStyle.style, styles.email]}>
+                  {currentUserEmail()}
+                </Text>
+              )}
+            />
           </View>
         </View>
         <Text style={[theme.bodySmall.style, styles.label]}>Account Settings</Text>
@@ -151,6 +177,8 @@ export function MyprofileWidget() {
             ) : null
           }
         />
+        {investor ? <SettingsRow label="Investor Dashboard" onPress={investorDashboard} /> : null}
+        <MyOrdersList userPath={userPath} />
         <View style={styles.logOut}>
           <QvButtonWidget
             text="Log Out"

@@ -4,12 +4,10 @@ import { Text } from 'react-native';
 
 import { QvAppState, QvAppStateProvider } from '../../../app_state';
 import { initFirebase } from '../../../backend/firebaseApp';
-import { HomeStaffWidget } from '../../../home_staff/HomeStaffWidget';
 import { AppStateNotifier } from '../AppStateNotifier';
 import { createRouter, type QvRouter } from '../createRouter';
 import { QvRoute } from '../QvRoute';
 import { qvRouteTable } from '../../../qvRouteTable';
-import { isLazyScreen } from '../lazyScreen';
 import { QvRouterView } from '../QvRouterView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,7 +30,7 @@ function notifierWith(user: { loggedIn: boolean } | null, splash: boolean, store
 }
 
 describe('the route table', () => {
-  it('has the root and the twelve nested routes in order', () => {
+  it('has the root and the thirteen nested routes in order', () => {
     const router = createRouter(new AppStateNotifier(), { table: qvRouteTable });
     expect(router.root).toMatchObject({ name: '_initialize', fullPath: '/', requireAuth: false });
     expect(router.root.routes.map((r) => [r.name, r.fullPath, r.requireAuth])).toEqual([
@@ -45,11 +43,12 @@ describe('the route table', () => {
       ['Home2', '/home', false],
       ['ProductDetail', '/productDetail', false],
       ['HomeStaff', '/homeStaff', false],
+      ['OrderBoard', '/orderBoard', true],
       ['cart', '/cart', false],
       ['myprofile', '/myprofile', false],
       ['Login', '/login', false],
     ]);
-    expect(router.routes).toHaveLength(13);
+    expect(router.routes).toHaveLength(14);
     expect(router.root.routes.every((r) => Object.keys(r.asyncParams).length === 0)).toBe(true);
   });
 });
@@ -132,7 +131,8 @@ describe('the notifier around sign-in', () => {
 // The mounted app: the real navigator, its stack and its pages.
 
 // The app's table with every screen replaced by its name, so these tests follow the router alone;
-// the root picks its screen by the same rule as the app's.
+// the root shows whether it was built for a signed-in user (which screen that is depends on the
+// user's role: the root screen's own tests).
 function tableOfNames(appState: AppStateNotifier): QvRoute {
   const real = qvRouteTable(appState);
   const named = (name: string) => <Text accessibilityRole="header">{name}</Text>;
@@ -140,10 +140,8 @@ function tableOfNames(appState: AppStateNotifier): QvRoute {
     name: real.name,
     path: real.path,
     builder: (params) => {
-      const built: unknown = real.builder(params).type;
-      // Screens after the first are loaded on demand; compare the screen behind the loader.
-      const shown = isLazyScreen(built) ? built.loaded() : built;
-      return named(shown === HomeStaffWidget ? 'HomeStaffWidget' : 'OnboardingWidget');
+      const root = real.builder(params) as React.ReactElement<{ loggedIn: boolean }>;
+      return named(root.props.loggedIn ? 'SignedInRoot' : 'OnboardingWidget');
     },
     routes: real.routes.map(
       (route) =>
@@ -187,7 +185,7 @@ function stack(router: QvRouter): string[] {
 
 describe('pages', () => {
   it.each([
-    ['signed in', signedIn, 'HomeStaffWidget'],
+    ['signed in', signedIn, 'SignedInRoot'],
     ['signed out', signedOut, 'OnboardingWidget'],
   ])('"/" shows the root screen for a user %s', async (_, user, screenName) => {
     mount(notifierWith(user, false, null));
@@ -199,7 +197,7 @@ describe('pages', () => {
     mount(notifier);
     await waitFor(() => expect(shown()).toBe('OnboardingWidget'));
     act(() => notifier.update(signedIn));
-    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
+    await waitFor(() => expect(shown()).toBe('SignedInRoot'));
   });
 
   it('shows the splash on every route until the first user event and the timer', async () => {
@@ -229,7 +227,7 @@ describe('pages', () => {
 
   it('go replaces the stack with the root beneath; push goes on top; pop returns', async () => {
     const router = mount(notifierWith(signedIn, false, null));
-    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
+    await waitFor(() => expect(shown()).toBe('SignedInRoot'));
     act(() => router.pushNamed('Home2'));
     act(() => router.pushNamed('cart'));
     expect(stack(router)).toEqual(['_initialize', 'Home2', 'cart']);
@@ -281,7 +279,7 @@ describe('pages', () => {
     expect(stack(router)).toEqual(['_initialize', 'Login', 'Home2']);
     act(() => router.pop());
     act(() => router.pop());
-    expect(shown()).toBe('HomeStaffWidget');
+    expect(shown()).toBe('SignedInRoot');
   });
 
   it('shows the root screen at an unknown location', async () => {
@@ -322,11 +320,11 @@ describe('the error page', () => {
   it('shows the root screen, not the splash, while a stored location waits', async () => {
     const notifier = notifierWith(signedIn, false, null);
     const router = mount(notifier);
-    await waitFor(() => expect(shown()).toBe('HomeStaffWidget'));
+    await waitFor(() => expect(shown()).toBe('SignedInRoot'));
     act(() => router.go('/nowhere'));
     act(() => notifier.setRedirectLocationIfUnset('/cart'));
     act(() => notifier.notifyListeners());
     expect(router.currentLocation()).toBe('/nowhere');
-    expect(shown()).toBe('HomeStaffWidget');
+    expect(shown()).toBe('SignedInRoot');
   });
 });

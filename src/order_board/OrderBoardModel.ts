@@ -1,0 +1,7 @@
+import { QuilvarModel } from '../quilvar/models';
+
+export class OrderBoardModel extends QuilvarModel {
+  override initState(): void {}
+
+  override dispose(): void {}
+}
