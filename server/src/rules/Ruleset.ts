@@ -2,6 +2,7 @@
 // evaluates them. A request passes when one of them is true; false, an error or a condition the
 // request leaves open denies, and the decision says which rule and why.
 import type { Allow, Block, Expr, Match, Method, Ruleset as RulesetAst, Service } from './ast';
+import { FirestoreError } from '../firestore/FirestoreError';
 import { Evaluator, type DocumentLookup, type Scope, type UserFunction } from './evaluate';
 import { NAMESPACES } from './builtins';
 import { parseRules, RulesSyntaxError } from './parseRules';
@@ -206,6 +207,9 @@ export class Ruleset {
       return `error: the condition is not a bool`;
     } catch (err) {
       if (err instanceof RulesError) return `error: ${err.message}`;
+      // The write itself failed while the rules read its result (a precondition such as the update
+      // time a transaction read): that is the request's answer, FAILED_PRECONDITION, not a denial.
+      if (err instanceof FirestoreError) throw err;
       // Anything else is a fault of the evaluator; it denies too, and says so.
       console.error('rules: the evaluator failed', err);
       return `error: the evaluator failed (${(err as Error).message})`;
