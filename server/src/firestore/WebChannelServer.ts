@@ -7,7 +7,7 @@ import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../a
 import { httpPeer } from '../access/peer';
 import { BodyTooLargeError, readBody } from '../http/router';
 import type { DocumentStore } from './DocumentStore';
-import { FirestoreError, invalidArgument } from './FirestoreError';
+import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
 import { parseDatabase, type DatabaseName } from './paths';
 import { WriteSession } from './WriteSession';
@@ -242,7 +242,14 @@ export class WebChannelServer {
       this.fail(channel, invalidArgument('Malformed message: not JSON'));
       return;
     }
-    channel.session.handle(parsed);
+    try {
+      channel.session.handle(parsed);
+    } catch (err) {
+      // A session reports its own failures; anything else ends this channel, not the process.
+      channel.delivering = false;
+      this.fail(channel, asFirestoreError(err));
+      return;
+    }
     if (channel.inbox.length === 0) channel.delivering = false;
     else setImmediate(() => this.deliverNext(channel));
   }

@@ -467,6 +467,71 @@ describe('composite indexes', () => {
   });
 });
 
+it('takes arrays among the values of in and not-in, matching whole arrays', async () => {
+  await seed({
+    'pairs/a': { p: { arrayValue: { values: [int(1), int(2)] } } },
+    'pairs/b': { p: { arrayValue: { values: [int(3)] } } },
+    'pairs/c': { p: int(1) },
+  });
+  const run = (op: string) =>
+    store
+      .runQuery('', {
+        from: [{ collectionId: 'pairs' }],
+        where: {
+          fieldFilter: {
+            field: field('p'),
+            op,
+            value: {
+              arrayValue: {
+                values: [
+                  { arrayValue: { values: [int(1), int(2)] } },
+                  { arrayValue: { values: [] } },
+                ],
+              },
+            },
+          },
+        },
+      })
+      .map((d) => d.path);
+  expect(run('IN')).toEqual(['pairs/a']);
+  // not-in orders by its field: the number before the array.
+  expect(run('NOT_IN')).toEqual(['pairs/c', 'pairs/b']);
+});
+
+it.each<[string, unknown, RegExp]>([
+  [
+    'an or of 31 disjunctions',
+    {
+      compositeFilter: {
+        op: 'OR',
+        filters: Array.from({ length: 31 }, (_, i) => where('x', 'EQUAL', int(i))),
+      },
+    },
+    /at most 30 disjunctions/,
+  ],
+  [
+    'two in filters of 6 values (36 disjunctions)',
+    {
+      compositeFilter: {
+        op: 'AND',
+        filters: ['x', 'y'].map((f) =>
+          where(f, 'IN', { arrayValue: { values: Array.from({ length: 6 }, (_, i) => int(i)) } }),
+        ),
+      },
+    },
+    /at most 30 disjunctions/,
+  ],
+  [
+    'a not-in of 11 values',
+    where('x', 'NOT_IN', { arrayValue: { values: Array.from({ length: 11 }, (_, i) => int(i)) } }),
+    /at most 10 values/,
+  ],
+])('refuses %s with INVALID_ARGUMENT', (_name, filter, message) => {
+  expect(() => store.runQuery('', { from: [{ collectionId: 'c' }], where: filter })).toThrow(
+    message,
+  );
+});
+
 describe('vectors', () => {
   const vector = (...xs: number[]): Value => ({
     mapValue: {
