@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Subscription } from 'rxjs';
 
 import { firebaseServices } from '../../backend/firebaseApp';
-import type { LocalDocumentService } from '../../backend/queries/testing/localDocumentService';
+import type { LocalServices } from '../../testing/localServices';
 import { mountCustomerApp, startCustomerServices, stored } from '../../home2/testing/customerApp';
 import { watchOrdersReady } from '../../order_ready/watchOrdersReady';
 import { screenSuite } from '../../testing/screenSuite';
 
-let services: LocalDocumentService;
+let services: LocalServices;
 let uid: string;
 
 screenSuite(startCustomerServices, async (started) => {
@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 /** Writes fixture documents, removed again after the test. */
-async function put(documents: Parameters<LocalDocumentService['put']>[0]) {
+async function put(documents: Parameters<LocalServices['put']>[0]) {
   for (const path of Object.keys(documents)) written.add(path);
   await services.put(documents);
 }
