@@ -35,6 +35,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest/serverEnvironment.js',
       roots: ['<rootDir>/server'],
       setupFiles: ['<rootDir>/server/testing/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/server/testing/jestAfterEnv.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
     },
