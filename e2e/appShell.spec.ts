@@ -3,21 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { PageEvents } from './support/pageEvents';
 import { saveScreenshot } from './support/screenshot';
 import { clickClosingDialog } from './support/popupDialog';
+import { loginWithFacebook, path } from './support/journey';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
-
-function path(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-/** Signs in through the local Facebook stand-in as one of the demo accounts. */
-async function loginWithFacebook(page: Page, accountName: string) {
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  const dialog = await popup;
-  await clickClosingDialog(dialog, `Continue as ${accountName}`);
-}
 
 async function startAsVisitor(page: Page, location = '/') {
   await page.goto(base() + location);

@@ -2,24 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/ownServices';
 import { PageEvents } from './support/pageEvents';
-import { saveScreenshot } from './support/screenshot';
 import { clickClosingDialog } from './support/popupDialog';
+import { loginWithFacebook, patchDocument, path, settledScreenshot } from './support/journey';
 
 const shared = process.env.E2E_BASE_URL ?? '';
-
-function path(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
 
 /** From a fresh start: onboarding, the login screen, and the local Facebook stand-in's popup. */
 async function signIn(page: Page, accountName: string, base = shared): Promise<void> {
   await page.goto(base + '/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  const dialog = await popup;
-  await clickClosingDialog(dialog, `Continue as ${accountName}`);
+  await loginWithFacebook(page, accountName);
   await expect(page.getByRole('heading', { name: /^Good morning/ })).toBeVisible();
   expect(path(page)).toBe('/home');
 }
@@ -27,12 +19,6 @@ async function signIn(page: Page, accountName: string, base = shared): Promise<v
 /** The total line, whose two spaces after the colon are part of the text. */
 function total(page: Page) {
   return page.getByRole('heading', { name: /^Total :/ });
-}
-
-/** Screenshots wait for the page-load animations (the longest runs 1510 ms) to settle. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1600);
-  await saveScreenshot(page, name);
 }
 
 function exactly(text: string): RegExp {
@@ -50,7 +36,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(menu.getByText('Short and bold.')).toBeVisible();
   await expect(menu.getByText('Espresso lengthened …')).toBeVisible();
   await expect(menu.getByText('4.0', { exact: true })).toBeVisible();
-  await settledScreenshot(page, 'customer-home');
+  await settledScreenshot(page, 'customer-home', 1600);
 
   for (const name of ['Espresso', 'Espresso', 'Americano']) {
     await page.getByRole('button', { name: `Add ${name} to cart` }).click();
@@ -64,7 +50,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await page.getByRole('radio', { name: 'Large' }).click();
   await page.getByRole('button', { name: 'Add to Cart' }).click();
   await expect(page.getByRole('alert')).toHaveText('Added to cart!');
-  await settledScreenshot(page, 'customer-product-detail');
+  await settledScreenshot(page, 'customer-product-detail', 1600);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -79,7 +65,7 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(rows.nth(1)).toContainText('Espresso');
   await expect(rows.nth(2)).toContainText('$ 4.0');
   await expect(rows.nth(3)).toContainText('Cappuccino');
-  await settledScreenshot(page, 'customer-cart');
+  await settledScreenshot(page, 'customer-cart', 1600);
 
   await page.reload();
   await expect(total(page)).toHaveText(exactly('Total :  $ 15.5'));
@@ -95,14 +81,14 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(page.getByText('Thank You =)')).toBeVisible();
   // The cart keeps its entries while the sheet is open.
   await expect(total(page)).toHaveText(exactly('Total :  $ 12.0'));
-  await settledScreenshot(page, 'customer-thank-you');
+  await settledScreenshot(page, 'customer-thank-you', 1600);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Thank You =)')).toHaveCount(0);
   await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
   await expect(page.getByText('There are still no cafes around here...')).toBeVisible();
   await expect(page.getByText('Add products to view it here =)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check Out' })).toHaveCount(0);
-  await settledScreenshot(page, 'customer-cart-empty');
+  await settledScreenshot(page, 'customer-cart-empty', 1600);
 
   // The trigger event and one event before each step, for the delete, the check-out and the close.
   const expected = {
@@ -129,28 +115,6 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(total(page)).toHaveText(exactly('Total :  $ 0.0'));
 });
 
-/** Changes stored fields of a document as another client would, with the owner's credential. */
-async function patchDocument(
-  base: string,
-  documentPath: string,
-  fields: Record<string, unknown>,
-): Promise<void> {
-  const database = 'projects/orvessa-cafe-local/databases/(default)';
-  const response = await fetch(`${base}/v1/${database}/documents:commit`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: { name: `${database}/documents/${documentPath}`, fields },
-          updateMask: { fieldPaths: Object.keys(fields) },
-        },
-      ],
-    }),
-  });
-  expect(response.status).toBe(200);
-}
-
 // The price change stays on an instance of this journey's own.
 test('the add bar follows a price changed by another client; earlier entries keep what they added', async ({
   page,
@@ -166,7 +130,7 @@ test('the add bar follows a price changed by another client; earlier entries kee
   await page.getByRole('button', { name: 'Add to Cart' }).click();
   await patchDocument(baseUrl, 'menu/mocha', { price: { doubleValue: 1234.5 } });
   await expect(price).toHaveText('P 1,234.5');
-  await settledScreenshot(page, 'customer-product-detail-new-price');
+  await settledScreenshot(page, 'customer-product-detail-new-price', 1600);
   await page.getByRole('button', { name: 'Add to Cart' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
@@ -188,7 +152,7 @@ test('the profile shows the staff row to staff only, and logging out ends on onb
   await expect(page.getByRole('button', { name: 'Invest to Orvessa' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Contact Us' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Barrista Dashboard' })).toHaveCount(0);
-  await settledScreenshot(page, 'customer-profile');
+  await settledScreenshot(page, 'customer-profile', 1600);
 
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
@@ -202,7 +166,7 @@ test('the profile shows the staff row to staff only, and logging out ends on onb
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByText('sam@orvessa.cafe')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Barrista Dashboard' })).toBeVisible();
-  await settledScreenshot(page, 'customer-profile-staff');
+  await settledScreenshot(page, 'customer-profile-staff', 1600);
   await page.getByRole('button', { name: 'Barrista Dashboard' }).click();
   await expect(page).toHaveURL(/\/homeStaff$/);
   await page.goBack();

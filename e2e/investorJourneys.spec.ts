@@ -1,88 +1,33 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
-import { clickClosingDialog } from './support/popupDialog';
+import {
+  loginWithFacebook,
+  ownerRequest,
+  patchDocument,
+  path,
+  settledScreenshot,
+} from './support/journey';
 
 const shared = process.env.E2E_BASE_URL ?? '';
 const base = () => shared;
-const database = 'projects/orvessa-cafe-local/databases/(default)';
-
-function path(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-/** Signs in through the local Facebook stand-in's popup as a demo account. */
-async function loginWithFacebook(page: Page, accountName: string): Promise<void> {
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  const dialog = await popup;
-  await clickClosingDialog(dialog, `Continue as ${accountName}`);
-}
-
-/** Screenshots wait for the page-load animations (600 ms) and the pictures to settle. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200);
-  await saveScreenshot(page, name);
-}
-
-async function ownerRequest(
-  url: string,
-  init: RequestInit = {},
-  services = shared,
-): Promise<unknown> {
-  const response = await fetch(`${services}/v1/${url}`, {
-    ...init,
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-  });
-  expect(response.status).toBe(200);
-  return response.json();
-}
 
 type StoredDocument = { name: string; fields?: Record<string, Record<string, unknown>> };
 
 /** The stored inquiries with this message, read as another client with the owner's credential. */
 async function inquiriesWith(message: string): Promise<StoredDocument[]> {
-  const rows = (await ownerRequest(`${database}/documents:runQuery`, {
-    method: 'POST',
-    body: JSON.stringify({
-      structuredQuery: {
-        from: [{ collectionId: 'inquiries' }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'message' },
-            op: 'EQUAL',
-            value: { stringValue: message },
-          },
+  const rows = (await ownerRequest(shared, 'runQuery', {
+    structuredQuery: {
+      from: [{ collectionId: 'inquiries' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'message' },
+          op: 'EQUAL',
+          value: { stringValue: message },
         },
       },
-    }),
+    },
   })) as { document?: StoredDocument }[];
   return rows.flatMap((row) => (row.document ? [row.document] : []));
-}
-
-/** Changes stored fields of a document as another client would. */
-async function patchDocument(
-  services: string,
-  documentPath: string,
-  fields: Record<string, unknown>,
-): Promise<void> {
-  await ownerRequest(
-    `${database}/documents:commit`,
-    {
-      method: 'POST',
-      body: JSON.stringify({
-        writes: [
-          {
-            update: { name: `${database}/documents/${documentPath}`, fields },
-            updateMask: { fieldPaths: Object.keys(fields) },
-          },
-        ],
-      }),
-    },
-    services,
-  );
 }
 
 test('a visitor is sent to sign in by "Invest"; the investor then sends an inquiry with a package', async ({

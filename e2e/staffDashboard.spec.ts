@@ -3,11 +3,10 @@ import path from 'node:path';
 
 import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
-import { clickClosingDialog } from './support/popupDialog';
+import { DATABASE, loginWithFacebook, ownerRequest } from './support/journey';
 
 // Every journey here changes the feed (likes, posts) or reads all of it in order, so each runs on
 // an instance of its own and starts from the seeded feed.
-const database = 'projects/orvessa-cafe-local/databases/(default)';
 
 type StoredFeedDoc = {
   id: string;
@@ -16,19 +15,6 @@ type StoredFeedDoc = {
   photoUrl: string;
   user: string;
 };
-
-/** Calls the document service's REST API with the owner's credential, as a second client. */
-async function ownerRequest(base: string, method: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${base}/v1/${database}/documents:${method}`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json: unknown = await response.json();
-  if (!response.ok)
-    throw new Error(`${method} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** Every feed document in the store, newest first. */
 async function storedFeed(base: string): Promise<StoredFeedDoc[]> {
@@ -69,10 +55,7 @@ function post(page: Page, id: string) {
 async function signInAsSam(page: Page, base: string): Promise<void> {
   await page.goto(base + '/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Login with Facebook' }).click();
-  const dialog = await popup;
-  await clickClosingDialog(dialog, 'Continue as Sam Staff');
+  await loginWithFacebook(page, 'Sam Staff');
   await expect(page).toHaveURL(/\/home$/);
   // The root shows the dashboard to a signed-in user.
   await page.goto(base + '/');
@@ -218,11 +201,11 @@ test('a post written by another client appears at its place without any action',
     writes: [
       {
         update: {
-          name: `${database}/documents/feed/${id}`,
+          name: `${DATABASE}/documents/feed/${id}`,
           fields: {
             photo_url: { stringValue: `${base}/assets/demo/feed/pastry-case.jpg` },
             created_at: { timestampValue: between },
-            user: { referenceValue: `${database}/documents/users/demo-staff-sam` },
+            user: { referenceValue: `${DATABASE}/documents/users/demo-staff-sam` },
             likes: { doubleValue: 0 },
           },
         },
@@ -261,7 +244,7 @@ test('posting a photo uploads it and ends with the new post at the top', async (
   const after = await storedFeed(base);
   expect(after.length).toBe(before.length + 1);
   expect(after[0].photoUrl).toBe(title);
-  expect(after[0].user).toBe(`${database}/documents/users/demo-staff-sam`);
+  expect(after[0].user).toBe(`${DATABASE}/documents/users/demo-staff-sam`);
   await expect.poll(async () => (await shownPostIds(page))[0]).toBe(after[0].id);
   await expect(post(page, after[0].id).getByText('a moment ago')).toBeVisible();
   await page.waitForTimeout(600);

@@ -2,7 +2,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const dist = path.resolve(__dirname, '..', '..', 'dist');
+// The journeys' build, with the kit gallery, is kept apart from the app's (scripts/buildWeb.mjs).
+const exportDir = process.env.EXPO_PUBLIC_KIT_GALLERY === '1' ? 'dist-kit' : 'dist';
+const dist = path.resolve(__dirname, '..', '..', exportDir);
 
 /** The files index.html loads from the export itself ("/_expo/..."), relative to its folder. */
 function bundleFiles(folder: string): string[] {
@@ -39,6 +41,6 @@ export async function snapshotWebExport(): Promise<{ dir: string; remove(): void
     await new Promise((resolve) => setTimeout(resolve, 2000));
   }
   throw new Error(
-    'dist/ holds no complete web export: run "node scripts/buildWeb.mjs" before the journeys',
+    `${exportDir}/ holds no complete web export: run "node scripts/buildWeb.mjs" with the same EXPO_PUBLIC_KIT_GALLERY before the journeys`,
   );
 }
