@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/protos/*', 'e2e/.artifacts/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-kit/*',
+      'node_modules/*',
+      'server/protos/*',
+      'e2e/.artifacts/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,4 +1,6 @@
-// Builds the web export into dist/ when its inputs changed since the last build.
+// Builds the web export when its inputs changed since the last build: into dist/ for running the
+// app, into dist-kit/ when EXPO_PUBLIC_KIT_GALLERY=1 (the journeys' build, with the kit gallery).
+// Kept apart, `npm start` and `npm test` do not rebuild each other's export.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,7 +18,9 @@ const inputs = [
   'metro.config.js',
   'package-lock.json',
 ];
-const stampFile = path.join(root, 'dist', '.build-hash');
+// The same rule picks the folder the journeys copy (e2e/support/webSnapshot.ts).
+const outDir = process.env.EXPO_PUBLIC_KIT_GALLERY === '1' ? 'dist-kit' : 'dist';
+const stampFile = path.join(root, outDir, '.build-hash');
 
 function walk(p, hash) {
   if (!existsSync(p)) return;
@@ -43,11 +47,11 @@ if (
   existsSync(stampFile) &&
   readFileSync(stampFile, 'utf8') === digest
 ) {
-  console.log('Web export is up to date.');
+  console.log(`Web export (${outDir}/) is up to date.`);
 } else {
-  console.log('Building the web export...');
+  console.log(`Building the web export into ${outDir}/...`);
   // --clear: Metro's cache does not track EXPO_PUBLIC_* values, so a stale cache could bake in old settings.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
