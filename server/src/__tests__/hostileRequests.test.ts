@@ -68,6 +68,12 @@ const investorsQuery = (where: unknown) => ({
   from: [{ collectionId: 'investors' }],
   where,
 });
+const aggregationOver = (aggregations: unknown[]) => ({
+  structuredAggregationQuery: {
+    aggregations,
+    structuredQuery: { from: [{ collectionId: 'sales' }] },
+  },
+});
 const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue: String(i) }));
 const FOREIGN_PAGE = { Origin: 'http://attacker.example' };
 /** A page under a name an attacker's DNS points at 127.0.0.1: same-origin, so no Origin. */
@@ -121,6 +127,31 @@ describe('REST', () => {
       ],
       403,
       'PERMISSION_DENIED',
+    ],
+    [
+      'an aggregation query with 20,000 aggregations (at most five)',
+      () => [
+        'POST',
+        `/v1/${DOCS}:runAggregationQuery`,
+        aggregationOver(
+          Array.from({ length: 20_000 }, (_, i) => ({
+            alias: `a${i}`,
+            avg: { field: field('amount') },
+          })),
+        ),
+      ],
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'an aggregation that is both a sum and an average',
+      () => [
+        'POST',
+        `/v1/${DOCS}:runAggregationQuery`,
+        aggregationOver([{ sum: { field: field('amount') }, avg: { field: field('amount') } }]),
+      ],
+      400,
+      'INVALID_ARGUMENT',
     ],
     [
       "a verify of someone else's investors document",

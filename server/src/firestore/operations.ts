@@ -5,6 +5,7 @@ import type { Identity } from '../access/identity';
 import type { DocumentStore } from './DocumentStore';
 import { documentJson } from './documentJson';
 import { FirestoreError, invalidArgument } from './FirestoreError';
+import { oneofMember } from './oneof';
 import {
   fullName,
   parseDocumentName,
@@ -120,6 +121,27 @@ export function runQuery(
   return out;
 }
 
+/** Firestore's bound on the aggregations of one query. */
+const MAX_AGGREGATIONS = 5;
+
+/** One to five aggregations, each of one kind, under distinct aliases (as Firestore requires). */
+function checkAggregations(aggregations: unknown[]): void {
+  if (aggregations.length < 1 || aggregations.length > MAX_AGGREGATIONS) {
+    throw invalidArgument(
+      `An aggregation query takes 1 to ${MAX_AGGREGATIONS} aggregations, not ${aggregations.length}`,
+    );
+  }
+  const aliases = new Set<string>();
+  for (const a of aggregations) {
+    if (!isRecord(a)) throw invalidArgument('Invalid aggregation');
+    oneofMember(a, ['count', 'sum', 'avg'], 'An aggregation');
+    if (typeof a.alias === 'string') {
+      if (aliases.has(a.alias)) throw invalidArgument(`Duplicate aggregation alias "${a.alias}"`);
+      aliases.add(a.alias);
+    }
+  }
+}
+
 export function runAggregationQuery(
   store: DocumentStore,
   identity: Identity,
@@ -129,8 +151,9 @@ export function runAggregationQuery(
   const req = requireRecord(body);
   const saq = req.structuredAggregationQuery;
   if (!isRecord(saq)) throw invalidArgument('Missing structuredAggregationQuery');
-  const { docs } = runStructuredQuery(store, identity, parentName, saq.structuredQuery);
   const aggregations = Array.isArray(saq.aggregations) ? saq.aggregations : [];
+  checkAggregations(aggregations);
+  const { docs } = runStructuredQuery(store, identity, parentName, saq.structuredQuery);
   const fields: Record<string, Value> = {};
   aggregations.forEach((a: unknown, i) => {
     if (!isRecord(a)) throw invalidArgument('Invalid aggregation');
