@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
 import {
@@ -58,7 +57,6 @@ interface Props {
 export function BudgetDetailsWidget({ business }: Props) {
   useCreateModel(() => new BudgetDetailsModel());
   useScreenView('budgetDetails');
-  useQvAppState();
   const router = useQvRouter();
   const insets = useSafeInsets();
   const { width: screenWidth } = useWindowDimensions();

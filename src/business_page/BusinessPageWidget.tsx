@@ -4,7 +4,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
 
-import { useQvAppState } from '../app_state';
 import { currentUserReference } from '../auth';
 import {
   buttonControl,
@@ -60,16 +59,17 @@ interface Props {
 export function BusinessPageWidget({ businessID }: Props) {
   useCreateModel(() => new BusinessPageModel());
   useScreenView('BusinessPage');
-  useQvAppState();
   const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
-  // Built anew at every build: the business followed live.
-  const business = businessID
-    ? BusinessRecord.getDocument(businessID).pipe(recordOrNothing())
-    : NEVER;
+  // The business followed live, one listener per reference.
+  const business = React.useMemo(
+    () => (businessID ? BusinessRecord.getDocument(businessID).pipe(recordOrNothing()) : NEVER),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [businessID?.path],
+  );
 
   const back = async () => {
     logFirebaseEvent(eventName(scope, iconControl('arrow_back_rounded'), 'ON_TAP'));

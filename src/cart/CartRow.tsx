@@ -20,8 +20,12 @@ interface Props {
 
 export function CartRow({ reference, onDelete }: Props) {
   const theme = QuilvarTheme.of();
-  // Built anew at every build of the cart, as every query of a screen is.
-  const product = MenuRecord.getDocument(reference).pipe(recordOrNothing());
+  // One listener per entry, kept while the cart is drawn again.
+  const product = React.useMemo(
+    () => MenuRecord.getDocument(reference).pipe(recordOrNothing()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [reference.path],
+  );
   return (
     <StreamBuilder
       stream={product}

@@ -66,13 +66,15 @@ export function totalText(cartsum: number): string {
 export function CartWidget() {
   const model = useCreateModel(() => new CartModel());
   useScreenView('cart');
-  useQvAppState();
   const appState = useQvAppStateInstance();
+  // Drawn again when the cart or its sum change, not on other changes of the app state.
+  const cartEntries = useQvAppState((state) => state.cart);
+  const cartsum = useQvAppState((state) => state.cartsum);
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
-  const cart = [...appState.cart];
+  const cart = [...cartEntries];
   const keys = cartRowKeys(cart);
 
   const remove = async (product: MenuRecord) => {
@@ -154,7 +156,7 @@ export function CartWidget() {
           accessibilityRole="header"
           style={theme.headlineSmall.override('Outfit', { fontWeight: 700, fontSize: 24 }).style}
         >
-          {totalText(appState.cartsum)}
+          {totalText(cartsum)}
         </Text>
       </AnimateOnPageLoad>
       {cart.length === 0 ? (

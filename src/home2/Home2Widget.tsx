@@ -10,7 +10,7 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 
-import { useQvAppState, useQvAppStateInstance } from '../app_state';
+import { useQvAppStateInstance } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName, currentUserPhoto } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { queryMenuRecord } from '../backend/collections';
@@ -91,8 +91,8 @@ function cardSize(area: LayoutRectangle): { width: number; height: number } {
 export function Home2Widget() {
   const model = useCreateModel(() => new Home2Model());
   useScreenView('Home2');
+  // The screen shows nothing of the app state, so its changes (a tap on add) do not draw it again.
   const appState = useQvAppStateInstance();
-  useQvAppState();
   const router = useQvRouter();
   const localizations = useQvLocalizations();
   const insets = useSafeInsets();
@@ -102,8 +102,8 @@ export function Home2Widget() {
   const theme = QuilvarTheme.of();
 
   const chipsController = model.choiceChipsController();
-  // Built anew at every build, as every query of a screen is.
-  const menu = queryMenuRecord();
+  // One query for the screen's life: a new one would drop the listen target and add it again.
+  const menu = React.useMemo(() => queryMenuRecord(), []);
   const today = dateTimeFormat(
     'MMMMEEEEd',
     QvDateTime.fromDate(new Date()),
@@ -124,21 +124,27 @@ export function Home2Widget() {
     await expandPhoto(currentUserPhoto());
   };
 
-  const openProduct = async (product: MenuRecord) => {
-    logFirebaseEvent(eventName(scope, 'Column_anr6jntg', 'ON_TAP'));
-    logFirebaseEvent(stepEventName('Column', 'navigateTo'));
-    router.pushNamed('ProductDetail', {
-      queryParameters: withoutNulls({ productRef: serializeParam(product.qvRef) }),
-    });
-  };
+  const openProduct = React.useCallback(
+    async (product: MenuRecord) => {
+      logFirebaseEvent(eventName(scope, 'Column_anr6jntg', 'ON_TAP'));
+      logFirebaseEvent(stepEventName('Column', 'navigateTo'));
+      router.pushNamed('ProductDetail', {
+        queryParameters: withoutNulls({ productRef: serializeParam(product.qvRef) }),
+      });
+    },
+    [router],
+  );
 
-  const addToCart = async (product: MenuRecord) => {
-    logFirebaseEvent(eventName(scope, 'addToCartButton', 'ON_TAP'));
-    logFirebaseEvent(stepEventName('addToCartButton', 'updateAppState'));
-    if (product.qvRef) addProductToCart(appState, product.qvRef, product.price);
-    logFirebaseEvent(stepEventName('addToCartButton', 'showSnackBar'));
-    showAddedToCart();
-  };
+  const addToCart = React.useCallback(
+    async (product: MenuRecord) => {
+      logFirebaseEvent(eventName(scope, 'addToCartButton', 'ON_TAP'));
+      logFirebaseEvent(stepEventName('addToCartButton', 'updateAppState'));
+      if (product.qvRef) addProductToCart(appState, product.qvRef, product.price);
+      logFirebaseEvent(stepEventName('addToCartButton', 'showSnackBar'));
+      showAddedToCart();
+    },
+    [appState],
+  );
 
   const cards = (products: readonly MenuRecord[]) => {
     // Until the area has been measured, a guess from the window keeps the first frame filled.
@@ -158,8 +164,8 @@ export function Home2Widget() {
             product={product}
             width={width}
             height={height}
-            onOpen={() => openProduct(product)}
-            onAdd={() => addToCart(product)}
+            onOpen={openProduct}
+            onAdd={addToCart}
           />
         ))}
       </ScrollView>

@@ -17,11 +17,18 @@ interface Props {
   product: MenuRecord;
   width: number;
   height: number;
-  onOpen: () => Promise<void> | void;
-  onAdd: () => Promise<void> | void;
+  onOpen: (product: MenuRecord) => Promise<void> | void;
+  onAdd: (product: MenuRecord) => Promise<void> | void;
 }
 
-export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
+/** Drawn again only when its product, size or handlers change (not on every menu update). */
+export const MenuCard = React.memo(function MenuCard({
+  product,
+  width,
+  height,
+  onOpen,
+  onAdd,
+}: Props) {
   const theme = QuilvarTheme.of();
   const name = product.name ?? '';
   const image = product.image ?? '';
@@ -35,7 +42,7 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
         accessibilityRole="button"
         // Named by what it shows, in its order: name, description and price.
         onPress={() => {
-          void onOpen();
+          void onOpen(product);
         }}
         style={styles.card}
       >
@@ -77,12 +84,12 @@ export function MenuCard({ product, width, height, onOpen, onAdd }: Props) {
           fillColor="#000000"
           borderColor="transparent"
           borderWidth={1}
-          onPressed={onAdd}
+          onPressed={() => onAdd(product)}
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cell: { padding: 6 },

@@ -90,7 +90,6 @@ export function HomePageWidget() {
   const model = useCreateModel(() => new HomePageModel());
   useScreenView('homePage');
   const appState = useQvAppStateInstance();
-  useQvAppState();
   const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const insets = useSafeInsets();
@@ -105,13 +104,20 @@ export function HomePageWidget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Built anew at every build, so a new userRef takes effect at the next build.
-  const userRef = appState.userRef;
-  const investments = queryInvestorsRecordOnce((q) => q.whereEqualTo('user', userRef));
-  // The first build may read with no userRef yet, which the store refuses; the card keeps its ring.
-  investments.catch(() => undefined);
-  const gate = queryInvestorsRecord((q) => q.whereEqualTo('user', userRef), true);
-  const sales = querySalesRecord((q) => q.orderBy('date', 'desc'));
+  // The screen follows the app state's userRef, and queries again when it changes.
+  const userRef = useQvAppState((state) => state.userRef);
+  const userPath = userRef?.path;
+  const { investments, gate } = React.useMemo(() => {
+    const once = queryInvestorsRecordOnce((q) => q.whereEqualTo('user', userRef));
+    // The first build may read with no userRef yet, which the store refuses; the card keeps its ring.
+    once.catch(() => undefined);
+    return {
+      investments: once,
+      gate: queryInvestorsRecord((q) => q.whereEqualTo('user', userRef), true),
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+  }, [userPath]);
+  const sales = React.useMemo(() => querySalesRecord((q) => q.orderBy('date', 'desc')), []);
 
   const tile = (control: string, step: string, route: string) => async () => {
     logFirebaseEvent(eventName(scope, control, 'ON_TAP'));

@@ -19,7 +19,21 @@ type Props = {
   onOpenPhoto: (photoUrl: string) => Promise<void>;
 };
 
-export function FeedPostCard({ post, likeToggled, onLike, onOpenPhoto }: Props) {
+/**
+ * Drawn again only when its post's stored values or its props change: every snapshot of the feed
+ * brings new records, equal ones for the posts that did not change.
+ */
+export const FeedPostCard = React.memo(FeedPostCardView, (before, after) => {
+  const { post, ...rest } = before;
+  const { post: nextPost, ...nextRest } = after;
+  return (
+    post.qvRef?.path === nextPost.qvRef?.path &&
+    post.equals(nextPost) &&
+    (Object.keys(rest) as (keyof typeof rest)[]).every((key) => rest[key] === nextRest[key])
+  );
+});
+
+function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const theme = QuilvarTheme.of();
   const { width } = useWindowDimensions();
   const photoUrl = post.photoUrl ?? '';

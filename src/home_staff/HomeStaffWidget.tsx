@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import {
   buttonControl,
   eventName,
@@ -11,7 +10,7 @@ import {
   pageScope,
   stepEventName,
 } from '../backend/analytics';
-import { openOrders, queryFeedRecord } from '../backend/collections';
+import { openOrders } from '../backend/collections';
 import type { FeedRecord } from '../backend/collections';
 import { LogoutWidget } from '../components/logout/LogoutWidget';
 import { KeyboardDismissArea, passOnError } from '../quilvar/controls';
@@ -28,6 +27,7 @@ import { HomeStaffModel } from './HomeStaffModel';
 import { HomeStaffTopBar } from './HomeStaffTopBar';
 import { postPhoto } from './postPhoto';
 import { toggleLike } from './toggleLike';
+import { useFeedPages } from './useFeedPages';
 import { useSheetBeneathPages } from './useSheetBeneathPages';
 import { useLiveValue } from '../quilvar/useLiveValue';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
@@ -42,7 +42,6 @@ function keyOf(post: FeedRecord, index: number): string {
 export function HomeStaffWidget() {
   const model = useCreateModel(() => new HomeStaffModel());
   useScreenView('HomeStaff');
-  useQvAppState();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
   const router = useQvRouter();
@@ -51,9 +50,8 @@ export function HomeStaffWidget() {
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
-  // Every feed post, newest first, kept live.
-  const feed$ = useMemo(() => queryFeedRecord((q) => q.orderBy('created_at', 'desc')), []);
-  const feed = useLiveValue(feed$);
+  // The feed page by page, newest first, the loaded posts kept live.
+  const { posts: feed, loadMore } = useFeedPages();
   const openOrders$ = useMemo(() => openOrders(), []);
   const open = useLiveValue(openOrders$);
 
@@ -139,6 +137,8 @@ export function HomeStaffWidget() {
           ) : null
         }
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1.5}
         initialNumToRender={4}
         windowSize={7}
         removeClippedSubviews

@@ -2,7 +2,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import { currentUserDisplayName } from '../auth';
 import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import { queryBusinessRecord } from '../backend/collections';
@@ -22,13 +21,15 @@ const scope = pageScope('InvestmentList');
 export function InvestmentListWidget() {
   useCreateModel(() => new InvestmentListModel());
   useScreenView('InvestmentList');
-  useQvAppState();
   const router = useQvRouter();
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
-  // Built anew at every build, as every query of a screen is.
-  const open = queryBusinessRecord((q) => q.whereEqualTo('archived', false));
+  // One query for the screen's life.
+  const open = React.useMemo(
+    () => queryBusinessRecord((q) => q.whereEqualTo('archived', false)),
+    [],
+  );
 
   const invest = async (business: BusinessRecord) => {
     logFirebaseEvent(eventName(scope, 'Button-Reserve', 'ON_TAP'));

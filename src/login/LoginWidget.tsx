@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import { authManager, type BaseAuthUser } from '../auth';
 import {
   buttonControl,
@@ -53,7 +52,6 @@ const appleLabel = new QvTextStyle({
 export function LoginWidget() {
   useCreateModel(() => new LoginModel());
   useScreenView('Login');
-  useQvAppState();
   const router = useQvRouter();
   const mounted = useMounted();
   const theme = QuilvarTheme.of();

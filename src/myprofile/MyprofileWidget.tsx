@@ -3,7 +3,6 @@ import * as Linking from 'expo-linking';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import {
   AuthUserStreamWidget,
   currentUserDisplayName,
@@ -70,7 +69,6 @@ function SettingsRow({ label, onPress }: { label: string; onPress: () => Promise
 export function MyprofileWidget() {
   const model = useCreateModel(() => new MyprofileModel());
   useScreenView('myprofile');
-  useQvAppState();
   const router = useQvRouter();
   const mounted = useMounted();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);

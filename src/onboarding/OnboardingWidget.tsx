@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import {
   buttonControl,
   eventName,
@@ -38,7 +37,6 @@ const getStartedLabel = new QvTextStyle({
 export function OnboardingWidget() {
   const model = useCreateModel(() => new OnboardingModel());
   useScreenView('Onboarding');
-  useQvAppState();
   const router = useQvRouter();
   const { width, height } = useWindowDimensions();
   const { scrollView, initialPage } = model.pageViewControllerForBuild();

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NEVER } from 'rxjs';
 
-import { useQvAppState, useQvAppStateInstance } from '../app_state';
+import { useQvAppStateInstance } from '../app_state';
 import {
   eventName,
   iconControl,
@@ -72,7 +72,6 @@ interface Props {
 export function ProductDetailWidget({ productRef }: Props) {
   const model = useCreateModel(() => new ProductDetailModel());
   useScreenView('ProductDetail');
-  useQvAppState();
   const appState = useQvAppStateInstance();
   const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
@@ -80,8 +79,12 @@ export function ProductDetailWidget({ productRef }: Props) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeInsets();
 
-  // Built anew at every build; without a reference there is nothing to wait for but the ring.
-  const product = productRef ? MenuRecord.getDocument(productRef).pipe(recordOrNothing()) : NEVER;
+  // One listener per reference; without a reference there is nothing to wait for but the ring.
+  const product = React.useMemo(
+    () => (productRef ? MenuRecord.getDocument(productRef).pipe(recordOrNothing()) : NEVER),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [productRef?.path],
+  );
 
   const back = async () => {
     logFirebaseEvent(eventName(scope, iconControl('arrow_back_rounded'), 'ON_TAP'));

@@ -36,9 +36,11 @@ interface Props {
 export function InvestmentEntry({ investment, onOpen }: Props) {
   const theme = QuilvarTheme.of();
   const reference = investment.business;
-  const business = reference
-    ? BusinessRecord.getDocument(reference).pipe(recordOrNothing())
-    : NEVER;
+  const business = React.useMemo(
+    () => (reference ? BusinessRecord.getDocument(reference).pipe(recordOrNothing()) : NEVER),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [reference?.path],
+  );
 
   const entry = (record: BusinessRecord | null) => {
     // An investment whose business reference is missing still shows what it holds.

@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../app_state';
 import {
   AuthUserStreamWidget,
   currentUserDisplayName,
@@ -54,15 +53,18 @@ const logOutLabel = new QvTextStyle({
 export function ProfileWidget() {
   useCreateModel(() => new ProfileModel());
   useScreenView('Profile');
-  useQvAppState();
   const router = useQvRouter();
   const mounted = useMounted();
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
-  // Built anew at every build.
+  // One query per signed-in user.
   const userRef = currentUserReference();
-  const investments = userRef ? queryInvestorsRecord((q) => q.whereEqualTo('user', userRef)) : null;
+  const investments = React.useMemo(
+    () => (userRef ? queryInvestorsRecord((q) => q.whereEqualTo('user', userRef)) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [userRef?.path],
+  );
 
   const open = async (investment: InvestorsRecord) => {
     logFirebaseEvent(eventName(scope, 'Column_pj126n30', 'ON_TAP'));

@@ -2,7 +2,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../../app_state';
 import {
   componentScope,
   eventName,
@@ -30,7 +29,6 @@ type Props = {
 export function CongratspaymentWidget({ pickupNumber }: Props = {}) {
   useCreateModel(() => new CongratspaymentModel());
   useRebuildAfterFirstFrame();
-  useQvAppState();
   const theme = QuilvarTheme.of();
 
   const close = async () => {

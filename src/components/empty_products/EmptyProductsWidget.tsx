@@ -2,7 +2,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../../app_state';
 import { LottieAnimation } from '../../quilvar/LottieAnimation';
 import {
   AnimateOnPageLoad,
@@ -27,7 +26,6 @@ export const emptyProductsAnimations = {
 export function EmptyProductsWidget() {
   useCreateModel(() => new EmptyProductsModel());
   useRebuildAfterFirstFrame();
-  useQvAppState();
   const theme = QuilvarTheme.of();
   return (
     <View style={styles.area} accessibilityLabel="No products">

@@ -4,7 +4,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { NEVER } from 'rxjs';
 
-import { useQvAppState } from '../../app_state';
 import {
   buttonControl,
   componentScope,
@@ -46,17 +45,24 @@ interface Props {
 export function InvestWidget({ investorRef, businessRef }: Props) {
   const model = useCreateModel(() => new InvestModel());
   model.textController ??= new MessageController();
-  useQvAppState();
   const close = useOverlayClose();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const { width: screenWidth } = useWindowDimensions();
   const theme = QuilvarTheme.of();
 
-  // Built anew at every build; the business's packages come from one read per build.
-  const user = investorRef ? UsersRecord.getDocument(investorRef).pipe(recordOrNothing()) : NEVER;
-  const business = businessRef ? BusinessRecord.getDocumentOnce(businessRef) : null;
-  // The read may fail before the drop-down is drawn; the drop-down then keeps its ring.
-  business?.catch(() => undefined);
+  // One live read of the user and one read of the business's packages per reference.
+  const user = React.useMemo(
+    () => (investorRef ? UsersRecord.getDocument(investorRef).pipe(recordOrNothing()) : NEVER),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+    [investorRef?.path],
+  );
+  const business = React.useMemo(() => {
+    const read = businessRef ? BusinessRecord.getDocumentOnce(businessRef) : null;
+    // The read may fail before the drop-down is drawn; the drop-down then keeps its ring.
+    read?.catch(() => undefined);
+    return read;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
+  }, [businessRef?.path]);
 
   const inquire = async (record: UsersRecord) => {
     logFirebaseEvent(eventName(scope, buttonControl('Inquire Now'), 'ON_TAP'));

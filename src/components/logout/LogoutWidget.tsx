@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../../app_state';
 import {
   AuthUserStreamWidget,
   currentUserDisplayName,
@@ -50,7 +49,6 @@ const buttonLabel = (color: string) =>
 export function LogoutWidget({ router, mounted, onCovered }: Props) {
   useCreateModel(() => new LogoutModel());
   useRebuildAfterFirstFrame();
-  useQvAppState();
   const close = useOverlayClose();
   const theme = QuilvarTheme.of();
 

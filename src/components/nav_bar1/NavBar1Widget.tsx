@@ -1,7 +1,6 @@
 // The bar of the coffee order screen and the investor home: home is this screen.
 import React from 'react';
 
-import { useQvAppState } from '../../app_state';
 import { componentScope } from '../../backend/analytics';
 import { useCreateModel } from '../../quilvar/models';
 import { useQvRouter } from '../../quilvar/nav';
@@ -15,7 +14,6 @@ const scope = componentScope('NavBar1');
 export function NavBar1Widget() {
   useCreateModel(() => new NavBar1Model());
   useRebuildAfterFirstFrame();
-  useQvAppState();
   const router = useQvRouter();
   return (
     <NavBarLayout

@@ -1,7 +1,6 @@
 // The bar of the customer profile: person is this screen.
 import React from 'react';
 
-import { useQvAppState } from '../../app_state';
 import { componentScope } from '../../backend/analytics';
 import { useCreateModel } from '../../quilvar/models';
 import { useQvRouter } from '../../quilvar/nav';
@@ -15,7 +14,6 @@ const scope = componentScope('NavBar13');
 export function NavBar13Widget() {
   useCreateModel(() => new NavBar13Model());
   useRebuildAfterFirstFrame();
-  useQvAppState();
   const router = useQvRouter();
   return (
     <NavBarLayout

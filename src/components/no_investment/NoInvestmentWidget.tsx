@@ -2,7 +2,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useQvAppState } from '../../app_state';
 import { LottieAnimation } from '../../quilvar/LottieAnimation';
 import { lottieAnimations } from '../../quilvar/lottieAnimations';
 import { useCreateModel } from '../../quilvar/models';
@@ -11,7 +10,6 @@ import { NoInvestmentModel } from './NoInvestmentModel';
 
 export function NoInvestmentWidget() {
   useCreateModel(() => new NoInvestmentModel());
-  useQvAppState();
   const theme = QuilvarTheme.of();
   return (
     <View style={styles.card} accessibilityLabel="No Investment Yet">

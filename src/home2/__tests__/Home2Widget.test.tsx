@@ -4,6 +4,7 @@ import type { LocalServices } from '../../testing/localServices';
 import { menuDoc, mountCustomerApp, startCustomerServices } from '../testing/customerApp';
 import { screenSuite } from '../../testing/screenSuite';
 import { watchAnalyticsEvents } from '../testing/analyticsEvents';
+import { watchListenTargets } from '../../testing/listenTargets';
 
 let services: LocalServices;
 
@@ -130,5 +131,35 @@ describe('the analytics events of its controls', () => {
     const events = watchAnalyticsEvents();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(events.names()).toEqual(names));
+  });
+});
+
+describe('its live queries', () => {
+  beforeAll(putMenu);
+
+  it('keep their listen targets across re-renders: taps on add and on the chips', async () => {
+    const targets = watchListenTargets();
+    try {
+      await openMenu();
+      // The menu and the signed-in user's document are listened to once the screen shows.
+      await waitFor(() => expect(targets.added()).toBeGreaterThanOrEqual(1));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+      const held = targets.added() - targets.removed();
+      const added = targets.added();
+      for (const chip of ['Cold Brew', 'Expresso', 'Cappuccino']) {
+        fireEvent.press(screen.getByRole('button', { name: 'Add Twenty to cart' }));
+        fireEvent.press(screen.getByRole('radio', { name: chip }));
+        await waitFor(() =>
+          expect(screen.getByRole('radio', { name: chip }).props.accessibilityState).toMatchObject({
+            checked: true,
+          }),
+        );
+      }
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+      expect(targets.added()).toBe(added);
+      expect(targets.added() - targets.removed()).toBe(held);
+    } finally {
+      targets.stop();
+    }
   });
 });
