@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import {
-  startLocalDocumentService,
-  type LocalDocumentService,
+  startLocalServices,
+  type LocalServices,
   type StoredValue,
-} from '../../backend/queries/testing/localDocumentService';
+} from '../../testing/localServices';
 import { mountCustomerApp, stored } from '../../home2/testing/customerApp';
 import { screenSuite } from '../../testing/screenSuite';
 import { feedPageSize } from '../useFeedPages';
 
 jest.setTimeout(60_000);
 
-let services: LocalDocumentService;
+let services: LocalServices;
 let poster: { referenceValue: string };
 const total = feedPageSize * 2 + 5;
 const start = Date.now() - 3_600_000;
@@ -20,22 +20,25 @@ const start = Date.now() - 3_600_000;
 /** Post i was made i minutes after the first: the highest number is the newest. */
 const postId = (i: number) => `post-${String(i).padStart(3, '0')}`;
 
-screenSuite(startLocalDocumentService, async (started) => {
-  services = started;
-  const user = await services.signIn('Sam Staff', 'sam@orvessa.cafe');
-  poster = { referenceValue: services.documentName(`users/${user.uid}`) };
-  const docs: Record<string, Record<string, StoredValue>> = {
-    [`users/${user.uid}`]: { display_name: stored.text('Sam Staff'), role: stored.text('staff') },
-  };
-  for (let i = 0; i < total; i++)
-    docs[`feed/${postId(i)}`] = {
-      photo_url: stored.text(`http://127.0.0.1:9/${i}.jpg`),
-      created_at: stored.timestamp(new Date(start + i * 60_000).toISOString()),
-      user: poster,
-      likes: stored.double(i),
+screenSuite(
+  () => startLocalServices({ seed: false }),
+  async (started) => {
+    services = started;
+    const user = await services.signIn('Sam Staff', 'sam@orvessa.cafe');
+    poster = { referenceValue: services.documentName(`users/${user.uid}`) };
+    const docs: Record<string, Record<string, StoredValue>> = {
+      [`users/${user.uid}`]: { display_name: stored.text('Sam Staff'), role: stored.text('staff') },
     };
-  await services.put(docs);
-});
+    for (let i = 0; i < total; i++)
+      docs[`feed/${postId(i)}`] = {
+        photo_url: stored.text(`http://127.0.0.1:9/${i}.jpg`),
+        created_at: stored.timestamp(new Date(start + i * 60_000).toISOString()),
+        user: poster,
+        likes: stored.double(i),
+      };
+    await services.put(docs);
+  },
+);
 
 /** The posts the feed holds, top to bottom, by id (the root page shows the feed to staff). */
 function loaded(): string[] {

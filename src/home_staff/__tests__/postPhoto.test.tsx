@@ -10,7 +10,6 @@ import { FirebaseAuthManager } from '../../auth/FirebaseAuthManager';
 import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { queryFeedRecord } from '../../backend/collections';
 import type { FeedRecord } from '../../backend/collections';
-import { firebaseServices } from '../../backend/firebaseApp';
 import { firebaseStorage } from '../../backend/upload/firebaseStorage';
 import { OverlayHost, resetOverlays } from '../../quilvar/overlays';
 import { getOverlayState, subscribeOverlays } from '../../quilvar/overlays/overlayController';
