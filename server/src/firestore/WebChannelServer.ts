@@ -18,6 +18,13 @@ const MAX_BODY = 11 * 1024 * 1024;
 const BACK_CHANNEL_IDLE_MS = 25_000;
 /** A channel with no back channel and no forward traffic for this long is abandoned. */
 const ABANDONED_MS = 90_000;
+/**
+ * Open channels at most: past it, opening one drops the channel least recently used (its client
+ * hears "Unknown SID" and opens another, as after a restart). Each channel holds its session's
+ * targets and results, so without a bound one client opening channels in a loop grew memory by
+ * hundreds of megabytes before the sweep.
+ */
+export const MAX_CHANNELS = 1000;
 
 interface BackChannel {
   res: ServerResponse;
@@ -175,6 +182,10 @@ export class WebChannelServer {
         ? new ListenSession(this.store, who, db, (msgs) => this.push(channel, msgs), fail)
         : new WriteSession(this.store, who, db, (msg) => this.push(channel, [msg]), fail);
     this.channels.set(sid, channel);
+    for (const oldest of this.channels.values()) {
+      if (this.channels.size <= MAX_CHANNELS) break;
+      this.drop(oldest);
+    }
     res.writeHead(200, this.headers());
     res.end(frameRaw(JSON.stringify([[0, ['c', sid, '', 8, 12, 30000]]])));
     if (authError) {
@@ -205,7 +216,7 @@ export class WebChannelServer {
   ): void {
     const channel = this.channels.get(sid);
     if (!channel) return this.unknownSid(res);
-    channel.lastSeen = Date.now();
+    this.touch(channel);
     this.acknowledge(channel, params.get('AID'));
     const messages = forwardMessages(form);
     res.writeHead(200, this.headers());
@@ -261,6 +272,13 @@ export class WebChannelServer {
     res.end();
   }
 
+  /** Marks a channel used now: the map keeps channels in order of last use, oldest first. */
+  private touch(channel: Channel): void {
+    channel.lastSeen = Date.now();
+    this.channels.delete(channel.sid);
+    this.channels.set(channel.sid, channel);
+  }
+
   private acknowledge(channel: Channel, aid: string | null): void {
     const acked = Number(aid);
     if (aid === null || !Number.isFinite(acked)) return;
@@ -273,7 +291,7 @@ export class WebChannelServer {
     if (params.get('TYPE') === 'terminate') return this.terminate(sid ?? '', res);
     const channel = sid ? this.channels.get(sid) : undefined;
     if (!channel) return this.unknownSid(res);
-    channel.lastSeen = Date.now();
+    this.touch(channel);
     this.acknowledge(channel, params.get('AID'));
     this.endBackChannel(channel);
     const streaming = params.get('CI') === '0';

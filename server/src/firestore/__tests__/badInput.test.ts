@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
 
+import { MAX_CHANNELS } from '../WebChannelServer';
 import {
   spawnLocalServices,
   type LocalServicesInstance,
@@ -174,6 +175,23 @@ describe('bad input on the WebChannel', () => {
     const res = await post(query, body);
     expect(res.status).toBe(400);
     expect(await res.text()).toMatch(text);
+  });
+
+  it('keeps at most MAX_CHANNELS channels open, dropping the one least recently used', async () => {
+    const open = async () => {
+      const res = await post('&RID=1', 'count=0');
+      return /"c","([^"]+)"/.exec(await res.text())?.[1] as string;
+    };
+    const alive = async (sid: string) => (await post(`&SID=${sid}&RID=2`, 'count=0')).status;
+    const first = await open();
+    const second = await open();
+    for (let i = 2; i < MAX_CHANNELS; i += 50) {
+      await Promise.all(Array.from({ length: Math.min(50, MAX_CHANNELS - i) }, open));
+    }
+    // The first is used again, so the second is now the least recently used.
+    expect(await alive(first)).toBe(200);
+    const newest = await open();
+    expect([await alive(first), await alive(second), await alive(newest)]).toEqual([200, 400, 200]);
   });
 
   it('ends a channel whose message is not JSON with INVALID_ARGUMENT', async () => {
