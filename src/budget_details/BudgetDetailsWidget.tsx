@@ -103,8 +103,9 @@ export function BudgetDetailsWidget({ business }: Props) {
   const windowStart = ret30Days();
   const name = BusinessRecord.getDocumentOnce(business);
   name.catch(() => undefined);
-  const total = salesOfWindow(windowStart);
-  const chart = salesForChart();
+  // The total, the chart and the list all show this business's sales of the last 30 days.
+  const total = salesOfWindow(business, windowStart);
+  const chart = salesForChart(business, windowStart);
   const transactions = businessSalesOfWindow(business, windowStart);
 
   return (

@@ -62,19 +62,19 @@ function rowTitles(): string[] {
 }
 
 describe('the sales page', () => {
-  it('counts every business in the window, lists only its own, and charts every dated sale', async () => {
+  it('totals, charts and lists only its own business, over the last 30 days', async () => {
     await mountInvestorApp('/investmentdetails?business=mine');
     expect(await screen.findByText('My Roastery')).toBeTruthy();
-    // 100 + 20 of this business and 7 of another; the 31-day-old sales and the undated one are out.
-    await waitFor(() => expect(screen.getByTestId('windowTotal').props.children).toBe('P 127'));
+    // 100 + 20 of this business; another's 7, the 31-day-old sale and the undated one are out.
+    await waitFor(() => expect(screen.getByTestId('windowTotal').props.children).toBe('P 120'));
     await waitFor(() => expect(rowTitles()).toEqual(['Sale mine 100', 'Sale mine 20']));
 
     await screen.findByTestId('salesChart');
     const data = screen.UNSAFE_getByType(QuilvarLineChart).props.data as QvLineChartData[];
     expect(data).toHaveLength(1);
     const spots = data[0].spots;
-    // Oldest first: every sale that has a date, of every business, old ones included.
-    expect(spots.map((spot) => spot.y)).toEqual([500, 1000, 20, 7, 100]);
+    // Oldest first: this business's sales of the window only.
+    expect(spots.map((spot) => spot.y)).toEqual([20, 100]);
     expect(spots.every((spot, i) => i === 0 || spot.x > spots[i - 1].x)).toBe(true);
     expect(screen.getByText('Total Sales')).toBeTruthy();
     expect(screen.getByText('For this month')).toBeTruthy();
@@ -84,7 +84,7 @@ describe('the sales page', () => {
     await mountInvestorApp('/investmentdetails?business=quiet');
     expect(await screen.findByText('Quiet Tea House')).toBeTruthy();
     expect(await screen.findByLabelText('No transactions')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('windowTotal').props.children).toBe('P 127'));
+    await waitFor(() => expect(screen.getByTestId('windowTotal').props.children).toBe('P 0'));
   });
 
   it('says what is missing when opened without a business', async () => {

@@ -10,14 +10,27 @@ export function querySalesRecord(queryBuilder?: QueryBuilder): Observable<SalesR
   return queryCollection(SalesRecord.collection, SalesRecord.serializer, { queryBuilder });
 }
 
-/** Every sale of every business dated after the window start, in store order. */
-export function salesOfWindow(windowStart: QvDateTime): Observable<SalesRecord[]> {
-  return querySalesRecord((q) => q.whereGreaterThan('date', windowStart));
+/** The business's own sales dated after the window start, in store order (the header total). */
+export function salesOfWindow(
+  business: DocumentReference,
+  windowStart: QvDateTime,
+): Observable<SalesRecord[]> {
+  return querySalesRecord((q) =>
+    q.whereEqualTo('business', business).whereGreaterThan('date', windowStart),
+  );
 }
 
-/** Every sale that has a date, oldest first. */
-export function salesForChart(): Observable<SalesRecord[]> {
-  return querySalesRecord((q) => q.orderBy('date', 'asc'));
+/** The business's own sales dated after the window start, oldest first (the chart). */
+export function salesForChart(
+  business: DocumentReference,
+  windowStart: QvDateTime,
+): Observable<SalesRecord[]> {
+  return querySalesRecord((q) =>
+    q
+      .whereEqualTo('business', business)
+      .whereGreaterThan('date', windowStart)
+      .orderBy('date', 'asc'),
+  );
 }
 
 /** The business's own sales dated after the window start, newest first. */
