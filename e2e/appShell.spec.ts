@@ -51,10 +51,13 @@ test('a visitor passes the splash and onboarding, signs in with Facebook and kee
   await expect(navBar(page).profile).toBeVisible();
   expect(path(page)).toBe('/home');
   await page.goto(base() + '/');
-  // Signed in, the root shows the staff dashboard instead of onboarding.
+  // Signed in as a customer, the root shows the coffee order screen: not onboarding, and not the
+  // staff feed with its camera button.
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
-  await expect(page).toHaveTitle('Staff Feed · OrVessa Cafe');
+  await expect(page).toHaveTitle('Coffee Menu · OrVessa Cafe');
+  await expect(page.getByLabel('Menu', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Post a photo' })).toHaveCount(0);
 });
 
 test('the person button of the coffee screen goes to the profile with the root beneath', async ({
@@ -120,8 +123,10 @@ test('a page opened at its own address has the root beneath it: browser back sho
 
   await tab.goBack();
   await expect(tab).toHaveURL(base() + '/');
-  // Signed in, the root shows the staff dashboard.
-  await expect(tab.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
+  // Signed in as a customer, the root shows the coffee order screen, never the staff feed.
+  await expect(tab).toHaveTitle('Coffee Menu · OrVessa Cafe');
+  await expect(tab.getByRole('heading', { name: 'Orvessa Cafe' })).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'Post a photo' })).toHaveCount(0);
   await expect(tab.getByRole('heading', { name: 'Profile' })).toBeHidden();
 
   await tab.goForward();

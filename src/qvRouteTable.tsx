@@ -6,6 +6,8 @@ import { OnboardingWidget } from './onboarding/OnboardingWidget';
 import { QvRoute, type AppStateNotifier } from './quilvar/nav';
 import { lazyScreen } from './quilvar/nav/lazyScreen';
 import { RootScreen } from './root/RootScreen';
+import { currentUserDocument } from './auth';
+import { isStaff } from './myprofile/isStaff';
 
 // Every screen but the first a visitor sees is loaded when it is first shown.
 const BudgetDetailsWidget = lazyScreen(
@@ -68,7 +70,10 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
   return new QvRoute({
     name: '_initialize',
     path: '/',
-    title: () => (appState.loggedIn ? 'Staff Feed' : 'Welcome'),
+    // The user's document usually arrives before the splash ends, whose notification builds the
+    // page and its title again.
+    title: () =>
+      !appState.loggedIn ? 'Welcome' : isStaff(currentUserDocument) ? 'Staff Feed' : 'Coffee Menu',
     builder: rootScreen,
     routes: [
       new QvRoute({
@@ -135,6 +140,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
       new QvRoute({
         name: 'OrderBoard',
         path: 'orderBoard',
+        title: 'Order Board',
         requireAuth: true,
         builder: () => <OrderBoardWidget />,
       }),
