@@ -1,7 +1,7 @@
 // Hostile requests, one table per front: each row is a request as an attacker would send it, the
 // status it must get, and then a normal read that must still be answered (nothing stopped,
 // froze or let the request past).
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
@@ -399,6 +399,33 @@ describe('gRPC', () => {
       ...fields,
       real: { nullValue: null },
     });
+  });
+
+  it('holds no backlog of answers for a Listen stream that adds 3,000 targets and reads nothing', async () => {
+    // Each target's answer is a few hundred documents: buffered for a client that reads nothing
+    // they took half a gigabyte, and handled all at once they held the event loop for seconds.
+    const rssMb = () =>
+      Number(
+        /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${services.process.pid}/status`, 'utf8'))?.[1],
+      ) / 1024;
+    const before = rssMb();
+    const stream = grpcFirestore.listen(grpcMetadata(customer));
+    stream.on('error', () => undefined);
+    stream.pause();
+    const sales = { parent: DOCS, structuredQuery: { from: [{ collectionId: 'sales' }] } };
+    for (let targetId = 1; targetId <= 3000; targetId++) {
+      stream.write({ database: DB, addTarget: { targetId, query: sales } });
+    }
+    let slowest = 0;
+    for (let i = 0; i < 20; i++) {
+      const started = Date.now();
+      expect(await menuAnswers(services.baseUrl)).toBe(true);
+      slowest = Math.max(slowest, Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const grown = rssMb() - before;
+    stream.cancel();
+    expect({ grown: grown < 150, slowest: slowest < 1000 }).toEqual({ grown: true, slowest: true });
   });
 
   it('refuses a query with two members of the Filter oneof on the protobuf wire', async () => {

@@ -16,6 +16,8 @@ import { WriteSession } from './WriteSession';
 // Google's published protos (Apache License 2.0, notice kept in each file), shipped in @google-cloud/firestore.
 const PROTO_ROOT = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
 const MAX_MESSAGE = 11 * 1024 * 1024;
+/** Stream messages read ahead of the one being handled before the stream stops reading. */
+const MAX_QUEUED_MESSAGES = 64;
 
 export interface GrpcFrontEnd {
   port: number;
@@ -176,19 +178,33 @@ export async function startGrpcServer(
         }
       };
       const identity = identityOf(call);
+      // Each message waits for a turn of the event loop and for the client to have read what it
+      // was sent: a client that sends thousands of targets at once (and reads nothing) neither
+      // holds the loop for the whole batch nor makes the server buffer every answer.
+      const turn = () =>
+        new Promise<void>((resolve) => {
+          if (call.writableNeedDrain) call.once('drain', () => setImmediate(resolve));
+          else setImmediate(resolve);
+        });
+      let queued = 0;
       // Messages are handled in arrival order, each once the identity is known.
       let chain: Promise<unknown> = identity;
       call.on('data', (raw: unknown) => {
+        if (++queued >= MAX_QUEUED_MESSAGES) call.pause();
         chain = chain.then(
           (who) =>
-            guarded(() => {
-              if (ended) return;
-              const req = codec.request(method, raw);
-              if (typeof req !== 'object' || req === null || Array.isArray(req)) {
-                throw invalidArgument('A stream message must be an object');
-              }
-              session ??= make(who as Identity, req as Json, send, fail);
-              session.handle(req as Json);
+            turn().then(() => {
+              if (--queued < MAX_QUEUED_MESSAGES) call.resume();
+              guarded(() => {
+                if (ended) return;
+                const req = codec.request(method, raw);
+                if (typeof req !== 'object' || req === null || Array.isArray(req)) {
+                  throw invalidArgument('A stream message must be an object');
+                }
+                session ??= make(who as Identity, req as Json, send, fail);
+                session.handle(req as Json);
+              });
+              return who;
             }),
           () => undefined,
         );
