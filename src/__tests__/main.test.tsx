@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { AppRoot, main, startServices } from '../main';
+import { SettingsError } from '../settings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -20,17 +21,33 @@ test('the app starts on the splash, then shows onboarding to a visitor', async (
   expect(screen.queryByTestId('splash')).toBeNull();
 });
 
+test('a bad setting is named with its problem only: no word of the connection, no retry', async () => {
+  const start = jest
+    .fn<ReturnType<typeof startServices>, []>()
+    .mockRejectedValue(
+      new SettingsError('EXPO_PUBLIC_LOCAL_SERVICES_URL', '"x" is not an http(s) address'),
+    );
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  render(<AppRoot start={start} />);
+  expect(await screen.findByRole('header', { name: 'OrVessa Cafe could not start' })).toBeTruthy();
+  expect(
+    screen.getByText('Setting EXPO_PUBLIC_LOCAL_SERVICES_URL: "x" is not an http(s) address'),
+  ).toBeTruthy();
+  expect(screen.queryByText(/connect/)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  warn.mockRestore();
+});
+
 test('a failed start shows what happened and starts again on "Try again"', async () => {
   const start = jest
     .fn<ReturnType<typeof startServices>, []>()
-    .mockRejectedValueOnce(
-      new Error('Setting EXPO_PUBLIC_LOCAL_SERVICES_URL: "x" is not an http(s) address'),
-    )
+    .mockRejectedValueOnce(new Error('Failed to fetch'))
     .mockImplementation(startServices);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<AppRoot start={start} />);
   expect(await screen.findByRole('header', { name: 'OrVessa Cafe could not start' })).toBeTruthy();
-  expect(screen.getByText(/EXPO_PUBLIC_LOCAL_SERVICES_URL/)).toBeTruthy();
+  expect(screen.getByText(/could not connect to its services/)).toBeTruthy();
+  expect(screen.getByText('Failed to fetch')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(start).toHaveBeenCalledTimes(2));
   expect(

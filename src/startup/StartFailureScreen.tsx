@@ -1,9 +1,27 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Shown instead of a blank screen when the hosted services cannot be started. */
+import { SettingsError } from '../settings';
+
+/**
+ * Shown instead of a blank screen when the app cannot start. A bad setting of the build is named
+ * with what is wrong with it, and nothing else: neither the connection nor trying again can mend
+ * it. Any other failure may be the connection, and can be tried again.
+ */
 export function StartFailureScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof SettingsError) {
+    return (
+      <View style={styles.page} accessibilityLabel="OrVessa Cafe could not start">
+        <Text accessibilityRole="header" style={styles.title}>
+          OrVessa Cafe could not start
+        </Text>
+        <Text style={styles.body} selectable>
+          {detail}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.page} accessibilityLabel="OrVessa Cafe could not start">
       <Text accessibilityRole="header" style={styles.title}>
