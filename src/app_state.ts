@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { ref, type DocumentReference } from './backend/ref';
+import { roundToCents } from './quilvar/format/roundToCents';
 
 export const CART_KEY = 'qv_cart';
 export const CART_SUM_KEY = 'qv_cartsum';
@@ -155,8 +156,9 @@ export class QvAppState {
     return this.cartsumValue;
   }
 
+  /** Kept to whole cents at every change, so the total shows no float noise. */
   set cartsum(value: number) {
-    this.cartsumValue = value;
+    this.cartsumValue = roundToCents(value);
     if (this.loading) this.sumChangedBeforeLoad = true;
     this.writeCartSum();
   }
@@ -235,7 +237,9 @@ export class QvAppState {
     }
     // The sum starts at 0, so its value now is exactly what the changes made meanwhile added.
     if (storedSum !== undefined && !cartReplaced) {
-      this.cartsumValue = storedSum + (this.sumChangedBeforeLoad ? this.cartsumValue : 0);
+      this.cartsumValue = roundToCents(
+        storedSum + (this.sumChangedBeforeLoad ? this.cartsumValue : 0),
+      );
     }
     this.pending = [];
     this.sumChangedBeforeLoad = false;

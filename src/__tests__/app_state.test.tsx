@@ -13,6 +13,7 @@ import {
 } from '../app_state';
 import { firebaseServices, initFirebase } from '../backend/firebaseApp';
 import { ref } from '../backend/ref';
+import { plainNumberText } from '../quilvar/format';
 
 // The key-value store is AsyncStorage's web build over a real (jsdom) localStorage: the code path of
 // the browser, since the native module does not exist under jest.
@@ -113,12 +114,36 @@ describe('QvAppState persistence', () => {
     expect(stored().cart).toBe(JSON.stringify([A]));
   });
 
-  it.each([0, 3.5, 0.1 + 0.2, -2.25, 1e21])('stores the sum %p as a number', async (sum) => {
+  it.each([
+    [0, 0],
+    [3.5, 3.5],
+    [0.1 + 0.2, 0.3],
+    [-2.25, -2.25],
+    [1e21, 1e21],
+  ])('stores the sum %p as the number %p', async (sum, kept) => {
     const state = await started();
     state.cartsum = sum;
     await settle();
-    expect(Number(stored().sum)).toBe(sum);
-    expect((await started()).cartsum).toBe(sum);
+    expect(Number(stored().sum)).toBe(kept);
+    expect((await started()).cartsum).toBe(kept);
+  });
+
+  // Each step adds (or with a minus, removes) one product's price, as the screens do.
+  it.each<[number[], number, string]>([
+    [[4.2, 4.2, 4.2], 12.6, '12.6'],
+    [[0.1, 0.2], 0.3, '0.3'],
+    [[1.1, 2.2, 3.3], 6.6, '6.6'],
+    [[4.2, 4.2, 4.2, -4.2, -4.2, -4.2], 0, '0.0'],
+    [[19.99, 5.01], 25, '25.0'],
+    [[3.35, 3.35, 3.35, -3.35], 6.7, '6.7'],
+    [Array.from({ length: 100 }, () => 0.07), 7, '7.0'],
+  ])('prices %p add up to %p, shown as "%s"', async (steps, total, shown) => {
+    const state = await started();
+    for (const price of steps) state.cartsum = state.cartsum + price;
+    expect(state.cartsum).toBe(total);
+    expect(plainNumberText(state.cartsum)).toBe(shown);
+    await settle();
+    expect((await started()).cartsum).toBe(total);
   });
 
   it('restores cart and sum after a restart, with references of the default database; userRef is not kept', async () => {

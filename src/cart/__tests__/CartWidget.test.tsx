@@ -69,13 +69,14 @@ describe('the cart', () => {
     expect(screen.queryByRole('button', { name: 'Check Out' })).toBeNull();
   });
 
-  it('adds prices in double precision: 0.1 + 0.2 shows as 0.30000000000000004', async () => {
+  it('adds prices to whole cents: 0.1 + 0.2 shows as 0.3, without float noise', async () => {
     const app = await mountCustomerApp('/home');
     fireEvent.press(await screen.findByRole('button', { name: 'Add Alpha to cart' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add Beta to cart' }));
     await waitFor(() => expect(app.notifications).toHaveLength(2));
     act(() => app.router.pushNamed('cart'));
-    await waitFor(() => expect(totalShown()).toBe('Total :  $ 0.30000000000000004'));
+    await waitFor(() => expect(totalShown()).toBe('Total :  $ 0.3'));
+    expect(app.appState.cartsum).toBe(0.3);
   });
 
   it('shows every entry of a product twice and deleting either removes one and its price once', async () => {
@@ -88,12 +89,12 @@ describe('the cart', () => {
     await waitFor(() => expect(app.notifications).toHaveLength(1));
     expect(app.notifications[0]).toEqual({
       cart: ['menu/beta', 'menu/alpha'],
-      cartsum: 0.4 - 0.1,
+      cartsum: 0.3,
     });
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: 'Remove Alpha' })).toHaveLength(1),
     );
-    expect(totalShown()).toBe('Total :  $ 0.30000000000000004');
+    expect(totalShown()).toBe('Total :  $ 0.3');
     expect(screen.getByText('$ 0.2')).toBeTruthy();
   });
 
@@ -121,7 +122,7 @@ describe('the cart', () => {
     async (_, closeControl) => {
       const app = await openCart();
       const before = (await ordersPlaced(0)).length;
-      fillCart(app, ['menu/alpha', 'menu/beta'], 0.30000000000000004);
+      fillCart(app, ['menu/alpha', 'menu/beta'], 0.3);
       fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
       expect(await screen.findByText('Thank You =)')).toBeTruthy();
       // The sheet shows once the order is stored, and names its pickup code.
@@ -135,7 +136,7 @@ describe('the cart', () => {
       fireEvent.press(screen.getByRole('button', { name: closeControl }));
       await waitFor(() => expect(app.notifications).toHaveLength(2));
       expect(app.notifications).toEqual([
-        { cart: [], cartsum: 0.30000000000000004 },
+        { cart: [], cartsum: 0.3 },
         { cart: [], cartsum: 0 },
       ]);
       await waitFor(() => expect(screen.queryByText('Thank You =)')).toBeNull());

@@ -10,6 +10,7 @@ export { QvDateTime, type TimestampParts } from './QvDateTime';
 export { QvLocalizations, QvLocalizationsDelegate, type QvLocale } from './QvLocalizations';
 export { QvLocalizationsProvider, useQvLocalizations } from './QvLocalizationsProvider';
 export { ret30Days, THIRTY_DAYS_MICROSECONDS } from './ret30Days';
+export { roundToCents } from './roundToCents';
 export { sum } from './sum';
 export { text, type TextHolder } from './text';
 export {
