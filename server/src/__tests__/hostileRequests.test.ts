@@ -326,6 +326,119 @@ describe('storage', () => {
   });
 });
 
+describe('WebChannel', () => {
+  const channel = (kind: 'Listen' | 'Write', database = DB) =>
+    `/google.firestore.v1.Firestore/${kind}/channel?VER=8&database=${encodeURIComponent(database)}`;
+  const form = (...messages: unknown[]) =>
+    new URLSearchParams({
+      count: String(messages.length),
+      ofs: '0',
+      ...Object.fromEntries(
+        messages.map((m, i) => [`req${i}___data__`, typeof m === 'string' ? m : JSON.stringify(m)]),
+      ),
+    }).toString();
+  /** Opens a channel with its first messages and reads what its back channel then holds. */
+  async function exchange(kind: 'Listen' | 'Write', messages: unknown[], headers = {}) {
+    const open = await rawRequest(
+      services.baseUrl,
+      'POST',
+      `${channel(kind)}&RID=1`,
+      {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${customer}`,
+        ...headers,
+      },
+      form(...messages),
+    );
+    const sid = /"c","([^"]+)"/.exec(open.text)?.[1];
+    if (!sid) return { open, back: '' };
+    await new Promise((r) => setTimeout(r, 200));
+    const back = await rawRequest(
+      services.baseUrl,
+      'GET',
+      `${channel(kind)}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+      {},
+    );
+    return { open, back: back.text };
+  }
+
+  it.each<[string, 'Listen' | 'Write', () => unknown[], RegExp]>([
+    [
+      'a Listen target that is both documents and a query',
+      'Listen',
+      () => [
+        {
+          database: DB,
+          addTarget: {
+            targetId: 1,
+            documents: { documents: [`${DOCS}/menu/espresso`] },
+            query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'menu' }] } },
+          },
+        },
+      ],
+      /"targetChangeType":"REMOVE".*"status":"INVALID_ARGUMENT"/,
+    ],
+    [
+      "a Listen query on someone else's investors with two members of the Filter oneof",
+      'Listen',
+      () => [
+        {
+          database: DB,
+          addTarget: {
+            targetId: 1,
+            query: {
+              parent: DOCS,
+              structuredQuery: investorsQuery(twoMemberWhere(uidOf(customer))),
+            },
+          },
+        },
+      ],
+      /"status":"INVALID_ARGUMENT"/,
+    ],
+    ['a message that is not JSON', 'Listen', () => ['{not json'], /"status":"INVALID_ARGUMENT"/],
+    [
+      'a write that is both an update and a delete',
+      'Write',
+      () => [
+        { database: DB },
+        {
+          writes: [
+            {
+              update: { name: `${DOCS}/users/${uidOf(customer)}`, fields: {} },
+              delete: `${DOCS}/menu/espresso`,
+            },
+          ],
+        },
+      ],
+      /"status":"INVALID_ARGUMENT"/,
+    ],
+    [
+      "a verify of someone else's investors document",
+      'Write',
+      () => [{ database: DB }, { writes: [{ verify: investorDoc }] }],
+      /"status":"PERMISSION_DENIED"/,
+    ],
+  ])('%s', async (_name, kind, messages, answer) => {
+    const { open, back } = await exchange(kind, messages());
+    expect(open.http).toBe(200);
+    expect(back).toMatch(answer);
+  });
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['a channel on a malformed database', channel('Listen', 'nope'), {}, 400],
+    ['a channel opened by a page of another site', channel('Write'), FOREIGN_PAGE, 403],
+  ])('refuses %s', async (_name, pathname, headers, http) => {
+    const r = await rawRequest(
+      services.baseUrl,
+      'POST',
+      `${pathname}&RID=1`,
+      { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      form({ database: DB }),
+    );
+    expect(r.http).toBe(http);
+  });
+});
+
 describe('gRPC', () => {
   it.each<[string, () => unknown[], grpc.status]>([
     [
