@@ -24,15 +24,23 @@ export function GreetingCard() {
       />
       <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
       <View style={styles.columns}>
-        <View style={styles.column}>
+        <View style={styles.dateColumn}>
           <Text style={[theme.bodyMedium.style, { color: theme.secondaryText }]}>Date</Text>
-          <Text style={[valueStyle.style, textColor]} accessibilityLabel="Today's date">
+          <Text
+            style={[valueStyle.style, textColor]}
+            accessibilityLabel="Today's date"
+            numberOfLines={1}
+          >
             {dateTimeFormat('MMMMEEEEd', now)}
           </Text>
         </View>
-        <View style={styles.column}>
+        <View style={styles.timeColumn}>
           <Text style={[theme.bodyMedium.style, { color: theme.secondaryText }]}>Time</Text>
-          <Text style={[valueStyle.style, textColor]} accessibilityLabel="The time">
+          <Text
+            style={[valueStyle.style, textColor]}
+            accessibilityLabel="The time"
+            numberOfLines={1}
+          >
             {dateTimeFormat('jms', now)}
           </Text>
         </View>
@@ -56,6 +64,9 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   divider: { height: 1, marginVertical: 12 },
-  columns: { flexDirection: 'row' },
-  column: { flex: 1 },
+  // Each value on one line: the date takes the room it needs ("Wednesday, September 27" is about
+  // 60 % of the card at 390 px), the time the rest.
+  columns: { flexDirection: 'row', justifyContent: 'space-between' },
+  dateColumn: { flexShrink: 1, marginRight: 16 },
+  timeColumn: { flexShrink: 0 },
 });

@@ -19,7 +19,7 @@ import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
-import { showExpandedImage } from '../quilvar/overlays';
+import { showExpandedImage, SNACK_BAR_CLEARANCE, useSnackBarShown } from '../quilvar/overlays';
 import { QuilvarTheme } from '../quilvar/theme';
 import { FeedPostCard } from './FeedPostCard';
 import { GreetingCard } from './GreetingCard';
@@ -48,6 +48,8 @@ export function HomeStaffWidget() {
   const mounted = useMounted();
   const openSheet = useSheetBeneathPages();
   const insets = useSafeInsets();
+  // The upload messages show in a snack bar; the camera button rises above it.
+  const snackBarShown = useSnackBarShown();
   const theme = QuilvarTheme.of();
 
   // The feed page by page, newest first, the loaded posts kept live.
@@ -151,7 +153,7 @@ export function HomeStaffWidget() {
         onPress={onCamera}
         style={({ pressed }) => [
           styles.cameraButton,
-          { bottom: 24 + insets.bottom },
+          { bottom: 24 + insets.bottom + (snackBarShown ? SNACK_BAR_CLEARANCE : 0) },
           pressed && styles.pressed,
         ]}
       >

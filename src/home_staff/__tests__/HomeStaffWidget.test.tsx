@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { firebaseServices } from '../../backend/firebaseApp';
 import { startLocalServices, type LocalServices } from '../../testing/localServices';
 import { watchAnalyticsEvents } from '../../home2/testing/analyticsEvents';
 import { mountCustomerApp, stored } from '../../home2/testing/customerApp';
+import { hideCurrentSnackBar, showSnackBar } from '../../quilvar/overlays';
 import { getOverlayState } from '../../quilvar/overlays/overlayController';
 import { screenSuite } from '../../testing/screenSuite';
 
@@ -148,5 +150,17 @@ describe('the staff dashboard', () => {
     await waitFor(() =>
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^A live read ended: .*users\//)),
     );
+  });
+  it('the camera button rises above a snack bar (the upload messages) and comes back down', async () => {
+    await openDashboard();
+    const bottom = () =>
+      Number(
+        StyleSheet.flatten(screen.getByRole('button', { name: 'Post a photo' }).props.style).bottom,
+      );
+    const resting = bottom();
+    act(() => void showSnackBar('Uploading file...'));
+    await waitFor(() => expect(bottom()).toBeGreaterThanOrEqual(resting + 48));
+    act(() => hideCurrentSnackBar());
+    await waitFor(() => expect(bottom()).toBe(resting));
   });
 });

@@ -15,6 +15,7 @@ export {
   type SnackBarOptions,
 } from './overlayController';
 export { OverlayHost } from './OverlayHost';
+export { SNACK_BAR_CLEARANCE, useSnackBarShown } from './useSnackBarShown';
 export { useOverlayClose } from './OverlayCloseContext';
 export { AlertDialog, type AlertDialogAction } from './AlertDialog';
 export { showAlertDialog, type AlertDialogSpec } from './showAlertDialog';
