@@ -86,6 +86,19 @@ describe('the staff dashboard', () => {
     ]);
   });
 
+  it('the camera button rises above a snack bar (the upload messages) and comes back down', async () => {
+    await openDashboard();
+    const bottom = () =>
+      Number(
+        StyleSheet.flatten(screen.getByRole('button', { name: 'Post a photo' }).props.style).bottom,
+      );
+    const resting = bottom();
+    act(() => void showSnackBar('Uploading file...'));
+    await waitFor(() => expect(bottom()).toBeGreaterThanOrEqual(resting + 48));
+    act(() => hideCurrentSnackBar());
+    await waitFor(() => expect(bottom()).toBe(resting));
+  });
+
   it('a post photo logs its trigger and its step, then opens the full-screen viewer', async () => {
     await openDashboard();
     const events = watchAnalyticsEvents();
@@ -150,17 +163,5 @@ describe('the staff dashboard', () => {
     await waitFor(() =>
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^A live read ended: .*users\//)),
     );
-  });
-  it('the camera button rises above a snack bar (the upload messages) and comes back down', async () => {
-    await openDashboard();
-    const bottom = () =>
-      Number(
-        StyleSheet.flatten(screen.getByRole('button', { name: 'Post a photo' }).props.style).bottom,
-      );
-    const resting = bottom();
-    act(() => void showSnackBar('Uploading file...'));
-    await waitFor(() => expect(bottom()).toBeGreaterThanOrEqual(resting + 48));
-    act(() => hideCurrentSnackBar());
-    await waitFor(() => expect(bottom()).toBe(resting));
   });
 });
