@@ -437,6 +437,35 @@ describe('WebChannel', () => {
     );
     expect(r.http).toBe(http);
   });
+
+  it('ends a channel whose client takes none of its messages, holding no backlog for it', async () => {
+    // 1,000 targets of a few hundred documents each: a third of a gigabyte of answers that
+    // the channel held for a client that never opens its back channel.
+    const sales = { parent: DOCS, structuredQuery: { from: [{ collectionId: 'sales' }] } };
+    const messages = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        `req${i}___data__=${encodeURIComponent(JSON.stringify({ database: DB, addTarget: { targetId: i + 1, query: sales } }))}`,
+    );
+    const headers = encodeURIComponent(`Authorization:Bearer ${customer}\r\n`);
+    const open = await rawRequest(
+      services.baseUrl,
+      'POST',
+      `${channel('Listen')}&RID=1`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      `headers=${headers}&count=1000&ofs=0&${messages.join('&')}`,
+    );
+    const sid = /"c","([^"]+)"/.exec(open.text)?.[1];
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const back = await rawRequest(
+      services.baseUrl,
+      'GET',
+      `${channel('Listen')}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+      {},
+    );
+    expect(back.text).toContain('"status":"RESOURCE_EXHAUSTED"');
+    expect(back.text.length).toBeLessThan(1024 * 1024);
+  });
 });
 
 describe('gRPC', () => {

@@ -25,6 +25,8 @@ const ABANDONED_MS = 90_000;
  * hundreds of megabytes before the sweep.
  */
 export const MAX_CHANNELS = 1000;
+/** Characters of messages a channel holds for its client before the channel fails. */
+export const MAX_UNACKNOWLEDGED = 32 * 1024 * 1024;
 
 interface BackChannel {
   res: ServerResponse;
@@ -40,6 +42,8 @@ interface Channel {
   nextArrayId: number;
   /** Messages not yet acknowledged by the client's AID, oldest first. */
   outbox: { id: number; json: string }[];
+  /** The outbox's size in characters. */
+  outboxSize: number;
   back?: BackChannel;
   lastSeen: number;
   /** Set once an error was queued: the channel ends after delivering it. */
@@ -170,6 +174,7 @@ export class WebChannelServer {
       lastClientId: -1,
       nextArrayId: 1,
       outbox: [],
+      outboxSize: 0,
       lastSeen: Date.now(),
       failed: false,
       inbox: [],
@@ -284,7 +289,9 @@ export class WebChannelServer {
     if (aid === null || !Number.isFinite(acked)) return;
     let i = 0;
     while (i < channel.outbox.length && channel.outbox[i].id <= acked) i++;
-    if (i > 0) channel.outbox.splice(0, i);
+    if (i > 0) {
+      for (const e of channel.outbox.splice(0, i)) channel.outboxSize -= e.json.length;
+    }
   }
 
   private backChannel(sid: string | null, params: URLSearchParams, res: ServerResponse): void {
@@ -336,10 +343,23 @@ export class WebChannelServer {
   private push(channel: Channel, messages: unknown[]): void {
     if (!this.channels.has(channel.sid)) return;
     for (const m of messages) {
-      channel.outbox.push({
-        id: channel.nextArrayId++,
-        json: JSON.stringify(Array.isArray(m) ? m : [m]),
-      });
+      const json = JSON.stringify(Array.isArray(m) ? m : [m]);
+      channel.outbox.push({ id: channel.nextArrayId++, json });
+      channel.outboxSize += json.length;
+    }
+    if (channel.outboxSize > MAX_UNACKNOWLEDGED && !channel.failed) {
+      // A client that does not take what it was sent ends with an error (the SDK listens again,
+      // from a fresh snapshot) instead of the channel holding every message for it.
+      channel.outbox = [];
+      channel.outboxSize = 0;
+      this.fail(
+        channel,
+        new FirestoreError(
+          'RESOURCE_EXHAUSTED',
+          `More than ${MAX_UNACKNOWLEDGED} characters of messages are unacknowledged on this channel`,
+        ),
+      );
+      return;
     }
     if (channel.back) this.flushTo(channel);
   }
