@@ -93,12 +93,14 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'InvestmentList',
         path: 'investmentList',
         title: 'Investment Opportunities',
+        ownHeading: true,
         builder: () => <InvestmentListWidget />,
       }),
       new QvRoute({
         name: 'budgetDetails',
         path: 'investmentdetails',
         title: 'Sales',
+        ownHeading: true,
         builder: (params) => (
           <BudgetDetailsWidget business={params.getRefParam('business', ['business'])} />
         ),
@@ -107,6 +109,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'BusinessPage',
         path: 'businessPage',
         title: 'Business',
+        ownHeading: true,
         builder: (params) => (
           <BusinessPageWidget businessID={params.getRefParam('businessID', ['business'])} />
         ),
@@ -115,6 +118,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'Profile',
         path: 'profile',
         title: 'My Profile',
+        ownHeading: true,
         builder: () => <ProfileWidget />,
       }),
       new QvRoute({
@@ -127,6 +131,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'ProductDetail',
         path: 'productDetail',
         title: 'Product',
+        ownHeading: true,
         builder: (params) => (
           <ProductDetailWidget productRef={params.getRefParam('productRef', ['menu'])} />
         ),
@@ -154,12 +159,14 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'myprofile',
         path: 'myprofile',
         title: 'Profile',
+        ownHeading: true,
         builder: () => <MyprofileWidget />,
       }),
       new QvRoute({
         name: 'Login',
         path: 'login',
         title: 'Login',
+        ownHeading: true,
         builder: () => <LoginWidget />,
       }),
     ],

@@ -19,7 +19,9 @@ function nodeLine(node: Result['nodes'][number]): string {
 /** Runs axe-core over the whole page as it stands and returns its violations. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's debugging protocol: the page's own content security policy
+  // (scripts from the app's origin only) does not apply to it.
+  if (!injected) await page.evaluate(axeSource);
   const results = (await page.evaluate(
     (runTags) =>
       (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe.run(

@@ -125,7 +125,11 @@ export function ProductDetailWidget({ productRef }: Props) {
           {...hiddenPicture}
         />
         <View style={[styles.band, { top: sheetTop - 96 }]}>
-          <Text numberOfLines={1} style={[theme.headlineMedium.style, styles.name]}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[theme.headlineMedium.style, styles.name]}
+          >
             {record.name ?? ''}
           </Text>
           <Text numberOfLines={1} style={[theme.bodyMedium.style, styles.bandDescription]}>

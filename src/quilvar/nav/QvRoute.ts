@@ -12,6 +12,8 @@ export interface QvRouterRoute {
   requireAuth: boolean;
   /** What the screen is, for the web page's title and the screen's main region. */
   title: () => string;
+  /** The screen shows a heading of its own that names it; others get one for screen readers. */
+  ownHeading: boolean;
   asyncParams: Readonly<Record<string, AsyncParamReader>>;
   routes: readonly QvRouterRoute[];
   /** The location to send the navigation to instead, or null to stay. */
@@ -25,6 +27,8 @@ export interface QvRouteOptions {
   requireAuth?: boolean;
   /** What the screen is ("Cart"); a function when it depends on the app's state. */
   title?: string | (() => string);
+  /** The screen shows a heading that names it ("Login", the business's name). */
+  ownHeading?: boolean;
   asyncParams?: Readonly<Record<string, AsyncParamReader>>;
   builder: (params: QvParameters) => React.ReactElement;
   routes?: readonly QvRoute[];
@@ -39,6 +43,7 @@ export class QvRoute {
   readonly path: string;
   readonly requireAuth: boolean;
   readonly title: () => string;
+  readonly ownHeading: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamReader>>;
   readonly builder: (params: QvParameters) => React.ReactElement;
   readonly routes: readonly QvRoute[];
@@ -49,6 +54,7 @@ export class QvRoute {
     this.requireAuth = options.requireAuth ?? false;
     const title = options.title ?? appName;
     this.title = typeof title === 'string' ? () => title : title;
+    this.ownHeading = options.ownHeading ?? false;
     this.asyncParams = options.asyncParams ?? {};
     this.builder = options.builder;
     this.routes = options.routes ?? [];
@@ -63,6 +69,7 @@ export class QvRoute {
       fullPath,
       requireAuth: this.requireAuth,
       title: this.title,
+      ownHeading: this.ownHeading,
       asyncParams: this.asyncParams,
       routes: this.routes.map((child) => child.toRoute(notifier, fullPath)),
       redirect: (location) => redirectFor(this, location, notifier),

@@ -62,7 +62,7 @@ export function QvRoutePage({
   );
   if (appState.loading || (redirects && redirectDue(route, appState))) return <SplashImage />;
   return (
-    <ScreenRegion title={route.title()} shown={focused}>
+    <ScreenRegion title={route.title()} ownHeading={route.ownHeading} shown={focused}>
       {params.hasFutures ? (
         <FutureParamsPage route={route} params={params} />
       ) : (

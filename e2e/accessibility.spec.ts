@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+
+import { axeViolations, countByImpact, describeViolations } from './support/axe';
+import { expect, test } from './support/ownServices';
+import { clickClosingDialog } from './support/popupDialog';
+
+const shared = process.env.E2E_BASE_URL ?? '';
+
+/** Page-load animations (the longest 1510 ms) and pictures settle before a look at the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(1700);
+}
+
+async function signIn(page: Page, accountName: string, base = shared): Promise<void> {
+  await page.goto(base + '/login');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Facebook' }).click();
+  await clickClosingDialog(await popup, `Continue as ${accountName}`);
+  await expect(page.getByRole('button', { name: 'Login with Facebook' })).toHaveCount(0);
+}
+
+/**
+ * The screen's structure: the page's title names it, it is one main region of that name, and a
+ * heading inside names it.
+ */
+async function expectScreen(page: Page, title: string, heading = title): Promise<void> {
+  await expect(page).toHaveTitle(`${title} · OrVessa Cafe`);
+  const main = page.getByRole('main', { name: title, exact: true });
+  await expect(main).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(main.getByRole('heading', { name: heading, exact: true }).first()).toBeAttached();
+}
+
+/** Axe over the page as it stands: no WCAG 2.1 A/AA and no best-practice violation. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const violations = await axeViolations(page);
+  // AXE_REPORT=1 prints the counts of every view (the figures of a before/after comparison).
+  if (process.env.AXE_REPORT)
+    console.log(
+      `axe ${what}: ${JSON.stringify(countByImpact(violations))}\n${describeViolations(violations)}`,
+    );
+  expect.soft(violations, `${what}:\n${describeViolations(violations)}`).toEqual([]);
+}
+
+test('a visitor: onboarding, login and the open opportunities', async ({ page }) => {
+  await page.goto(shared + '/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expectScreen(page, 'Welcome');
+  await expectAccessible(page, 'onboarding');
+  await page.goto(shared + '/login');
+  await expect(page.getByRole('button', { name: 'Login with Facebook' })).toBeVisible();
+  await expectScreen(page, 'Login');
+  await expectAccessible(page, 'login');
+  await page.goto(shared + '/investmentList');
+  await expect(page.getByRole('heading', { name: 'Investment Opportunities' })).toBeVisible();
+  await expectScreen(page, 'Investment Opportunities');
+  await expectAccessible(page, 'opportunities (visitor)');
+});
+
+test('a customer: the coffee menu, a product, the cart, the thank-you sheet and the profile', async ({
+  page,
+  ownServices: { baseUrl },
+}) => {
+  await signIn(page, 'Cora Customer', baseUrl);
+  await page.goto(baseUrl + '/home');
+  await expect(page.getByRole('heading', { name: /^Good morning/ })).toBeVisible();
+  await expectScreen(page, 'Coffee Menu');
+  await expectAccessible(page, 'coffee menu');
+  await page.getByRole('button', { name: /^Add Espresso to cart/ }).click();
+  await page.goto(baseUrl + '/productDetail?productRef=cappuccino');
+  await expect(page.getByText('Coffee Size')).toBeVisible();
+  await expectScreen(page, 'Product', 'Cappuccino');
+  await expectAccessible(page, 'product detail');
+  await page.goto(baseUrl + '/cart');
+  await expect(page.getByLabel(/^Cart entry /)).toHaveCount(1);
+  await expectScreen(page, 'Cart');
+  await expectAccessible(page, 'cart');
+  await page.getByRole('button', { name: /^Check Out/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'thank-you sheet');
+  await page.goto(baseUrl + '/myprofile');
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expectScreen(page, 'Profile');
+  await expectAccessible(page, 'customer profile');
+});
+
+test('an investor: home, opportunities, a business page, the inquiry sheet, the profile and a sales page', async ({
+  page,
+}) => {
+  await signIn(page, 'Ivan Investor');
+  await page.goto(shared + '/homePage');
+  await expect(page.getByText('Current Investment', { exact: true })).toBeVisible();
+  await expectScreen(page, 'Investor Home');
+  await expectAccessible(page, 'investor home');
+  await page.goto(shared + '/investmentList');
+  await expect(page.getByRole('heading', { name: 'Investment Opportunities' })).toBeVisible();
+  await expectScreen(page, 'Investment Opportunities');
+  await expectAccessible(page, 'opportunities');
+  await page.goto(shared + '/businessPage?businessID=espresso-bar');
+  await expect(page.getByRole('heading', { name: 'OrVessa Espresso Bar' })).toBeVisible();
+  await expectScreen(page, 'Business', 'OrVessa Espresso Bar');
+  await expectAccessible(page, 'business page');
+  await page.getByRole('button', { name: 'Invest Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Inquire for Investment' })).toBeVisible();
+  await expectAccessible(page, 'inquiry sheet');
+  await page.getByRole('combobox', { name: /^Package/ }).click();
+  await expect(page.getByRole('option').first()).toBeVisible();
+  await expectAccessible(page, 'package options');
+  await page.goto(shared + '/profile');
+  await expect(page.getByText('My Investments')).toBeVisible();
+  await expectScreen(page, 'My Profile', 'Ivan Investor');
+  await expectAccessible(page, 'investor profile');
+  await page.goto(shared + '/investmentdetails?business=roastery');
+  await expect(page.getByRole('heading', { name: 'OrVessa Roastery' })).toBeVisible();
+  await expectScreen(page, 'Sales', 'OrVessa Roastery');
+  await expectAccessible(page, 'sales page');
+});
+
+test('staff: the dashboard, the log-out sheet and the full-screen photo', async ({ page }) => {
+  await signIn(page, 'Sam Staff');
+  await page.goto(shared + '/');
+  await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
+  await expectScreen(page, 'Staff Feed');
+  await expectAccessible(page, 'staff dashboard');
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'log-out sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open the photo' }).first().click();
+  await expect(page.getByLabel('Zoomable image')).toBeVisible();
+  await expectAccessible(page, 'full-screen photo');
+});
