@@ -117,7 +117,9 @@ test('an investor: home, opportunities, a business page, the inquiry sheet, the 
   await expectAccessible(page, 'sales page');
 });
 
-test('staff: the dashboard, the log-out sheet and the full-screen photo', async ({ page }) => {
+test('staff: the dashboard, the log-out sheet, the full-screen photo and the order board', async ({
+  page,
+}) => {
   await signIn(page, 'Sam Staff');
   await page.goto(shared + '/');
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
@@ -131,4 +133,8 @@ test('staff: the dashboard, the log-out sheet and the full-screen photo', async 
   await page.getByRole('button', { name: 'Open the photo' }).first().click();
   await expect(page.getByLabel('Zoomable image')).toBeVisible();
   await expectAccessible(page, 'full-screen photo');
+  await page.goto(shared + '/orderBoard');
+  await expect(page.getByRole('heading', { name: 'Order Board' })).toBeVisible();
+  await expectScreen(page, 'Order Board');
+  await expectAccessible(page, 'order board');
 });

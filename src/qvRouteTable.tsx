@@ -146,6 +146,7 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         name: 'OrderBoard',
         path: 'orderBoard',
         title: 'Order Board',
+        ownHeading: true,
         requireAuth: true,
         builder: () => <OrderBoardWidget />,
       }),

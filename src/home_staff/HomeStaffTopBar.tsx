@@ -48,8 +48,11 @@ export function HomeStaffTopBar({ onPhotoPressed, openOrders, onOrdersPressed }:
       </Text>
       <QvButtonWidget
         text={openOrders === undefined ? 'Orders' : `Orders ${openOrders}`}
+        // The name starts with the shown text, then says what the count is.
         accessibilityLabel={
-          openOrders === undefined ? 'Order board' : `Order board, ${openOrders} open orders`
+          openOrders === undefined
+            ? 'Orders, the order board'
+            : `Orders ${openOrders}, open orders on the order board`
         }
         onPressed={onOrdersPressed}
         options={{

@@ -236,7 +236,9 @@ describe('the root "/"', () => {
     });
     const app = await mountCustomerApp('/');
     expect(await screen.findByRole('button', { name: 'Post a photo' })).toBeTruthy();
-    fireEvent.press(await screen.findByRole('button', { name: 'Order board, 2 open orders' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Orders 2, open orders on the order board' }),
+    );
     await waitFor(() => expect(app.router.currentLocation()).toBe('/orderBoard'));
     expect(await screen.findByTestId('order-KP47')).toBeTruthy();
   });
