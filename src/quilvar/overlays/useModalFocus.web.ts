@@ -89,21 +89,50 @@ function fallbackTarget(): HTMLElement | null {
   return mains[mains.length - 1] ?? null;
 }
 
-function giveBack(opener: HTMLElement | null): void {
-  if (opener && opener.isConnected && opener.getClientRects().length > 0) {
-    opener.focus();
-    if (document.activeElement === opener) return;
-  }
+function focusMain(): void {
   const main = fallbackTarget();
   if (!main) return;
   if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1');
   main.focus();
 }
 
+// How long after a layer closed the page may still take away the control focus went back to
+// (the cart empties once the thank-you sheet is gone, and "Check Out" goes with it).
+const openerWatchMs = 2000;
+
+/** Sends focus to the main region if `opener` leaves the page while it holds the focus. */
+function watchOpener(opener: HTMLElement): void {
+  const observer = new MutationObserver(() => {
+    if (opener.isConnected) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    if (document.activeElement === document.body || document.activeElement === null) focusMain();
+  });
+  const timer = setTimeout(() => observer.disconnect(), openerWatchMs);
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+function giveBack(opener: HTMLElement | null): void {
+  if (opener && opener.isConnected && opener.getClientRects().length > 0) {
+    opener.focus();
+    if (document.activeElement === opener) {
+      watchOpener(opener);
+      return;
+    }
+  }
+  focusMain();
+}
+
 export function useModalFocus(
   container: React.RefObject<View | null>,
   { active, onEscape }: ModalFocusOptions,
 ): void {
+  // Read as the layer is first drawn: its content may take the focus before any effect runs.
+  const [opener] = React.useState(() =>
+    typeof document === 'undefined' || document.activeElement === document.body
+      ? null
+      : (document.activeElement as HTMLElement | null),
+  );
   const escape = React.useRef(onEscape);
   React.useEffect(() => {
     escape.current = onEscape;
@@ -111,7 +140,6 @@ export function useModalFocus(
 
   React.useEffect(() => {
     if (!active) return;
-    const opener = document.activeElement as HTMLElement | null;
     const root = () => container.current as unknown as HTMLElement | null;
     const trap: Trap = { root, escape: () => escape.current?.() };
     push(trap);
@@ -130,7 +158,7 @@ export function useModalFocus(
       const focusWasInside =
         document.activeElement === document.body ||
         (element !== null && element.contains(document.activeElement));
-      if (focusWasInside) giveBack(opener === document.body ? null : opener);
+      if (focusWasInside) giveBack(opener);
     };
-  }, [active, container]);
+  }, [active, container, opener]);
 }
