@@ -129,6 +129,26 @@ describe('REST', () => {
       'PERMISSION_DENIED',
     ],
     [
+      'a read both in a new transaction and at a read time',
+      () => [
+        'POST',
+        `/v1/${DOCS}:runQuery`,
+        {
+          structuredQuery: { from: [{ collectionId: 'menu' }] },
+          newTransaction: { readOnly: {} },
+          readTime: '2020-01-01T00:00:00Z',
+        },
+      ],
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a transaction both read-only and read-write',
+      () => ['POST', `/v1/${DOCS}:beginTransaction`, { options: { readOnly: {}, readWrite: {} } }],
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
       'an aggregation query with 20,000 aggregations (at most five)',
       () => [
         'POST',

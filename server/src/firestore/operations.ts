@@ -31,12 +31,23 @@ function requireRecord(body: unknown): Json {
 
 /** Resolves the transaction a read runs in: an existing one, or a new one when asked. */
 function readTransaction(store: DocumentStore, req: Json): { id?: string; created?: string } {
-  if (typeof req.transaction === 'string') return { id: req.transaction };
-  if (isRecord(req.newTransaction)) {
-    const id = store.beginTransaction(isRecord(req.newTransaction.readOnly));
+  const consistency = oneofMember(req, CONSISTENCY, 'A read');
+  if (consistency === 'transaction' && typeof req.transaction === 'string') {
+    return { id: req.transaction };
+  }
+  if (consistency === 'newTransaction' && isRecord(req.newTransaction)) {
+    const id = store.beginTransaction(isReadOnly(req.newTransaction));
     return { id, created: id };
   }
   return {};
+}
+
+/** The consistency selector of a read: one of these, or none. */
+const CONSISTENCY = ['transaction', 'newTransaction', 'readTime'] as const;
+
+/** Whether transaction options ask for a read-only transaction (read-write is the default). */
+function isReadOnly(options: Json): boolean {
+  return oneofMember(options, ['readOnly', 'readWrite'], 'Transaction options') === 'readOnly';
 }
 
 export async function commit(
@@ -151,6 +162,7 @@ export function runAggregationQuery(
   const req = requireRecord(body);
   const saq = req.structuredAggregationQuery;
   if (!isRecord(saq)) throw invalidArgument('Missing structuredAggregationQuery');
+  oneofMember(req, CONSISTENCY, 'A read');
   const aggregations = Array.isArray(saq.aggregations) ? saq.aggregations : [];
   checkAggregations(aggregations);
   const { docs } = runStructuredQuery(store, identity, parentName, saq.structuredQuery);
@@ -209,7 +221,7 @@ export function runAggregationQuery(
 export function beginTransaction(store: DocumentStore, body: unknown): Json {
   const req = isRecord(body) ? body : {};
   const options = isRecord(req.options) ? req.options : {};
-  return { transaction: store.beginTransaction(isRecord(options.readOnly)) };
+  return { transaction: store.beginTransaction(isReadOnly(options)) };
 }
 
 export function rollback(store: DocumentStore, body: unknown): Json {
