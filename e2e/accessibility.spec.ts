@@ -138,3 +138,25 @@ test('staff: the dashboard, the log-out sheet, the full-screen photo and the ord
   await expectScreen(page, 'Order Board');
   await expectAccessible(page, 'order board');
 });
+
+test('with reduced motion asked for, the photo flight is skipped: the picture is full size at once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page, 'Sam Staff');
+  await page.goto(shared + '/');
+  const thumbnail = page.getByRole('button', { name: 'Open the photo' }).first();
+  await expect(thumbnail).toBeVisible();
+  // The page's clock stands still: only a flight that is skipped is at its end.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await thumbnail.click();
+  const picture = page.getByLabel('Zoomable image');
+  await expect(picture).toBeVisible();
+  await page.clock.runFor(50);
+  const box = await picture.boundingBox();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  expect(box?.width).toBeCloseTo(viewport.width, 0);
+  expect(box?.height).toBeCloseTo(viewport.height, 0);
+  await page.clock.resume();
+});
