@@ -20,19 +20,25 @@ type Screens = {
 
 function SignedInRoot({ staffScreen: StaffScreen, customerScreen: CustomerScreen }: Screens) {
   const userDocument = useCurrentUserDocument();
+  // The role last seen: while signing out the document goes before the root is rebuilt for a
+  // visitor, and the screen shown (with the log-out sheet open over it) must stay until then.
+  const [lastStaff, setLastStaff] = useState<boolean | undefined>(undefined);
+  const staffNow = userDocument === null ? undefined : isStaff(userDocument);
+  if (staffNow !== undefined && staffNow !== lastStaff) setLastStaff(staffNow);
+  const staff = staffNow ?? lastStaff;
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), roleWaitMs);
     return () => clearTimeout(timer);
   }, []);
-  if (userDocument === null && !waited) {
+  if (staff === undefined && !waited) {
     return (
       <View style={styles.waiting}>
         <LoadingRing accessibilityLabel="Loading" />
       </View>
     );
   }
-  return isStaff(userDocument) ? <StaffScreen /> : <CustomerScreen />;
+  return staff === true ? <StaffScreen /> : <CustomerScreen />;
 }
 
 /** The screens are given by the route table, which loads them when first shown. */
