@@ -248,6 +248,11 @@ describe('accounts, the sign-in stand-in and events', () => {
     ],
     ['a page of another site reads the events', () => ['GET', '/events', FOREIGN_PAGE], 403],
     [
+      'a page under a rebound host name reads the events',
+      () => ['GET', '/events', REBOUND('8080')],
+      403,
+    ],
+    [
       'a page of another site posts an analytics event',
       () => [
         'POST',

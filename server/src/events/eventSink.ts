@@ -1,3 +1,6 @@
+import { isIP } from 'node:net';
+
+import { hostName, isLocalHost } from '../access/peer';
 import type { LocalService, ServiceContext } from '../context';
 import { BodyTooLargeError, readBody, sendJson, type HttpHandler } from '../http/router';
 import {
@@ -67,7 +70,16 @@ function crashReport(body: Record<string, unknown>): CrashReportInput {
   };
 }
 
-function sinkHandler(store: EventStore): HttpHandler {
+/**
+ * May the events be listed on a request addressed to `host`? Only under a name of this machine or
+ * an address: a page under a name an attacker's DNS points at 127.0.0.1 is same-origin to it, so
+ * its GET carries no Origin to refuse, and would read every event the app sent.
+ */
+function listableUnder(host: string | undefined, boundHost: string): boolean {
+  return isLocalHost(host, boundHost) || (host !== undefined && isIP(hostName(host)) !== 0);
+}
+
+function sinkHandler(store: EventStore, boundHost: string): HttpHandler {
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname.replace(/\/+$/, '');
@@ -76,6 +88,16 @@ function sinkHandler(store: EventStore): HttpHandler {
     try {
       if (path === '/events') {
         if (req.method !== 'GET') throw new BadEvent('List events with GET /events.');
+        if (!listableUnder(req.headers.host, boundHost)) {
+          sendJson(res, 403, {
+            error: {
+              code: 403,
+              message: `Events are listed only on requests addressed to this machine, not to "${req.headers.host ?? ''}".`,
+              status: 'PERMISSION_DENIED',
+            },
+          });
+          return true;
+        }
         const type = url.searchParams.get('type');
         if (type !== null && type !== 'analytics' && type !== 'crash') {
           throw new BadEvent('type must be analytics or crash.');
@@ -120,5 +142,5 @@ function sinkHandler(store: EventStore): HttpHandler {
 
 /** The event sink: analytics events and crash reports from the app in local mode. */
 export function eventSink(ctx: ServiceContext): LocalService {
-  return { name: 'events', http: [sinkHandler(new EventStore(ctx.db))] };
+  return { name: 'events', http: [sinkHandler(new EventStore(ctx.db), ctx.options.host)] };
 }
