@@ -160,3 +160,29 @@ test('with reduced motion asked for, the photo flight is skipped: the picture is
   expect(box?.height).toBeCloseTo(viewport.height, 0);
   await page.clock.resume();
 });
+
+test('with reduced motion asked for, the page-load animations show their final state at once', async ({
+  page,
+}) => {
+  // The least opacity any page-load animation shows, frame by frame from the page's start.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { leastOpacity: number };
+    seen.leastOpacity = 1;
+    const frame = () => {
+      for (const el of document.querySelectorAll('[data-testid="animated"]'))
+        seen.leastOpacity = Math.min(seen.leastOpacity, Number(getComputedStyle(el).opacity));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const leastOpacityOfHome = async () => {
+    await page.goto(shared + '/home');
+    await expect(page.getByLabel('Menu', { exact: true })).toBeVisible();
+    await page.waitForTimeout(2000);
+    return page.evaluate(() => (window as unknown as { leastOpacity: number }).leastOpacity);
+  };
+  // Played: the rows fade in from nothing.
+  expect(await leastOpacityOfHome()).toBe(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await leastOpacityOfHome()).toBe(1);
+});
