@@ -48,7 +48,7 @@ test('npm start on an empty data folder seeds the demo cafe and serves the app',
     expect(output()).toMatch(/Seeded the demo cafe \(\d+ documents, 3 demo accounts\)/);
 
     await page.goto(url);
-    await expect(page).toHaveTitle('OrVessa Cafe');
+    await expect(page).toHaveTitle(/OrVessa Cafe$/);
     await expect(
       page
         .getByRole('button', { name: 'Get Started' })

@@ -21,6 +21,11 @@ const inputs = [
 // The same rule picks the folder the journeys copy (e2e/support/webSnapshot.ts).
 const outDir = process.env.EXPO_PUBLIC_KIT_GALLERY === '1' ? 'dist-kit' : 'dist';
 const stampFile = path.join(root, outDir, '.build-hash');
+// `--print-dir` names the folder this build goes to, for the scripts that serve it.
+if (process.argv.includes('--print-dir')) {
+  console.log(outDir);
+  process.exit(0);
+}
 
 function walk(p, hash) {
   if (!existsSync(p)) return;

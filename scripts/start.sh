@@ -7,10 +7,12 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 node scripts/buildWeb.mjs
+# The folder that build went to (the journeys' build with the kit gallery has its own).
+web_dir=$(node scripts/buildWeb.mjs --print-dir)
 flags=()
 case "${RESET:-}${npm_config_reset:-}" in
   '' | 0 | false) ;;
   *) flags+=(--reset) ;;
 esac
 exec node --import tsx server/src/main.ts \
-  --port "${PORT:-8080}" --grpc-port "${GRPC_PORT:-8081}" --data "${DATA_DIR:-data}" --web dist ${flags[@]+"${flags[@]}"} "$@"
+  --port "${PORT:-8080}" --grpc-port "${GRPC_PORT:-8081}" --data "${DATA_DIR:-data}" --web "$web_dir" ${flags[@]+"${flags[@]}"} "$@"
