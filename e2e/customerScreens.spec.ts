@@ -88,6 +88,15 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
   await expect(page.getByText('There are still no cafes around here...')).toBeVisible();
   await expect(page.getByText('Add products to view it here =)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check Out' })).toHaveCount(0);
+  // The cup of the placeholder that appeared while the cart was open draws at its full size.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('[aria-label="An empty coffee cup"] canvas');
+        return canvas instanceof HTMLCanvasElement ? Math.min(canvas.width, canvas.height) : 0;
+      }),
+    )
+    .toBeGreaterThanOrEqual(160);
   await settledScreenshot(page, 'customer-cart-empty', 1600);
 
   // The trigger event and one event before each step, for the delete, the check-out and the close.

@@ -61,6 +61,10 @@ async function signInAsSam(page: Page, base: string): Promise<void> {
   await page.goto(base + '/');
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
   await expect(page.getByText('Hello Sam Staff')).toBeVisible();
+  // At 390 px the date stays on one line, as high as the time beside it.
+  const date = await page.getByLabel("Today's date").boundingBox();
+  const time = await page.getByLabel('The time').boundingBox();
+  expect(date && time && Math.abs(date.height - time.height) < 2).toBe(true);
 }
 
 async function expectShownInStoreOrder(page: Page, base: string): Promise<StoredFeedDoc[]> {

@@ -1,7 +1,7 @@
 // The dotLottie player for the web, in a module of its own: it and its renderer load with the
 // first animation shown, not with the app.
 import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import React, { useEffect, useState, type ComponentProps } from 'react';
+import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 
 // The player's renderer is a .wasm file; we serve our own copy (public/ → the site root) instead
 // of letting the player fetch it from elsewhere.
@@ -39,11 +39,46 @@ function useCanvasFollowsScreen(player: DotLottie | null): void {
   }, [player]);
 }
 
-/** The player, sized and kept at the size it shows on screen. */
+/**
+ * Whether the box is shown at a size the player can load at. The player sizes its canvas from the
+ * box on screen when it loads; inside a parent that has just begun to grow from scale 0 (the empty
+ * cart's placeholder appearing under a closing sheet) that box is a fraction of a pixel, the
+ * canvas becomes 0 × 0 and the load fails ("IndexSizeError"). Frames are watched until the box
+ * shows at half its laid-out size or more.
+ */
+function useShownLargeEnough(box: React.RefObject<HTMLDivElement | null>): boolean {
+  const [large, setLarge] = useState(false);
+  useEffect(() => {
+    if (large) return;
+    let frame = 0;
+    const look = () => {
+      const element = box.current;
+      if (element && element.offsetWidth > 0 && element.offsetHeight > 0) {
+        const shown = element.getBoundingClientRect();
+        if (shown.width >= element.offsetWidth / 2 && shown.height >= element.offsetHeight / 2) {
+          setLarge(true);
+          return;
+        }
+      }
+      frame = requestAnimationFrame(look);
+    };
+    look();
+    return () => cancelAnimationFrame(frame);
+  }, [box, large]);
+  return large;
+}
+
+/** The player, loaded once its box shows at a usable size, and kept at the size it shows. */
 export function DotLottiePlayer(
   props: Omit<ComponentProps<typeof DotLottieReact>, 'dotLottieRefCallback'>,
 ) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useShownLargeEnough(box);
   useCanvasFollowsScreen(player);
-  return <DotLottieReact {...props} dotLottieRefCallback={setPlayer} />;
+  return (
+    <div ref={box} style={{ width: '100%', height: '100%' }}>
+      {shown ? <DotLottieReact {...props} dotLottieRefCallback={setPlayer} /> : null}
+    </div>
+  );
 }
