@@ -24,7 +24,7 @@ async function signedInPage(browser: Browser, base: string, accountName: string)
 async function openBoard(page: Page, base: string): Promise<void> {
   await page.goto(base + '/');
   await expect(page.getByRole('heading', { name: 'Orvessa Cafe' })).toBeVisible();
-  await page.getByRole('button', { name: /^Order board, \d+ open orders$/ }).click();
+  await page.getByRole('button', { name: /^Orders \d+, open orders on the order board$/ }).click();
   await expect(page).toHaveURL(/\/orderBoard$/);
   await expect(page.getByRole('heading', { name: 'Order Board' })).toBeVisible();
 }
@@ -107,4 +107,24 @@ test('a customer can neither open the board nor post to the feed', async ({
   await customer.goto(base + '/orderBoard');
   await expect(customer.getByText('The order board is for staff only.')).toBeVisible();
   await expect(customer.getByTestId(/^order-/)).toHaveCount(0);
+});
+
+test('offline, check-out says the order will be sent, and thanks only once the order is stored', async ({
+  browser,
+  ownServices: { baseUrl: base },
+}) => {
+  const customer = await signedInPage(browser, base, 'Cora Customer');
+  await customer.getByRole('button', { name: 'Add Mocha to cart' }).click();
+  await customer.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(customer.getByRole('button', { name: 'Check Out' })).toBeVisible();
+  await customer.context().setOffline(true);
+  await customer.getByRole('button', { name: 'Check Out' }).click();
+  await expect(
+    customer.getByText('No connection: your order will be sent when the connection is back.'),
+  ).toBeVisible();
+  await expect(customer.getByText('Thank You =)')).toHaveCount(0);
+  await saveScreenshot(customer, 'orders-offline');
+  await customer.context().setOffline(false);
+  await expect(customer.getByText('Thank You =)')).toBeVisible({ timeout: 60_000 });
+  await expect(customer.getByText(/^Your order [A-Z]{2}\d{2} is with the counter/)).toBeVisible();
 });
