@@ -42,7 +42,10 @@ describe('the customer profile', () => {
     await screen.findByText('Cora');
     expect(screen.getByRole('button', { name: 'Invest to Orvessa' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Contact Us' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Barrista Dashboard' }) !== null).toBe(shown);
+    // The session may still hold the document the case before stored: wait for this one's role.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Barrista Dashboard' }) !== null).toBe(shown),
+    );
   });
 
   it('shows the e-mail and leads to the investments and the staff dashboard', async () => {
