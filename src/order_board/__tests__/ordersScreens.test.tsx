@@ -163,7 +163,7 @@ describe('the customer profile', () => {
     const app = await mountCustomerApp('/myprofile');
     await screen.findByText('No orders yet.');
     if (!shown) {
-      await waitFor(() =>
+      await untilShown(() =>
         expect(screen.queryByRole('button', { name: 'Investor Dashboard' })).toBeNull(),
       );
       return;
