@@ -1,25 +1,12 @@
 // The staff feed with 1,000 posts, scrolled at a slowed-down CPU: the share of long frames.
 import type { Browser } from 'playwright-core';
 
+import { DATABASE as database, ownerRequest } from '../../e2e/support/journey';
 import { benchPage } from './benchPage';
 import { signIn } from './signIn';
 import { throttleCpu } from './throttling';
 
-const database = 'projects/orvessa-cafe-local/databases/(default)';
-
 type Fields = Record<string, Record<string, unknown>>;
-
-async function ownerRequest(base: string, method: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${base}/v1/${database}/documents:${method}`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json: unknown = await response.json();
-  if (!response.ok)
-    throw new Error(`${method} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** Fills the feed up to `total` posts, copies of the seeded ones spread over the last 60 days. */
 export async function seedFeed(base: string, total: number): Promise<void> {
