@@ -26,6 +26,7 @@ import {
 } from 'firebase/firestore';
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
+import { spread } from './spread';
 
 const PROJECT = 'demo-bench';
 const DB = `projects/${PROJECT}/databases/(default)`;
@@ -174,13 +175,6 @@ async function throughput(
     }),
   );
   return writes / seconds;
-}
-
-/** min / median / max of per-run figures. */
-function spread(values: number[], digits = 2): string {
-  const v = [...values].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(digits);
-  return `${f(v[0])} / ${f(v[Math.floor((v.length - 1) / 2)])} / ${f(v[v.length - 1])}`;
 }
 
 const median = (samples: number[]) =>

@@ -4,6 +4,7 @@
 // Figures only (min/median/max over repeated runs); nothing here asserts a time.
 import { DB, DOCS, idTokenFor, request } from '../testing/hostileClient';
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
+import { spread } from './spread';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 
@@ -209,11 +210,7 @@ async function main() {
       const samples: number[] = [];
       for (let r = 0; r < RUNS; r++)
         samples.push(await heldFor(services, () => c.send(services, tokens)));
-      samples.sort((a, b) => a - b);
-      const median = samples[Math.floor(samples.length / 2)];
-      console.log(
-        `${c.name}: ${samples[0].toFixed(1)} / ${median.toFixed(1)} / ${samples[samples.length - 1].toFixed(1)}`,
-      );
+      console.log(`${c.name}: ${spread(samples, 1)}`);
     }
   } finally {
     await services.stop();
