@@ -1,5 +1,5 @@
 import { currentUserUid } from '../../auth/userAccessors';
-import { getCurrentTimestamp } from '../format/getCurrentTimestamp';
+import { getCurrentTimestamp } from '../../quilvar/format/getCurrentTimestamp';
 
 /** The signed-in user's upload folder: "users/" + uid + "/uploads" ("users//uploads" when signed out). */
 export function _firebasePathPrefix(uid: string = currentUserUid()): string {

@@ -4,5 +4,4 @@ export { QvUploadedFile } from './QvUploadedFile';
 export type { SelectedMedia } from './SelectedMedia';
 export { selectMedia, selectedMediaOf } from './selectMedia';
 export { showUploadMessage } from './showUploadMessage';
-export { _firebasePathPrefix, _getStoragePath, _removeTrailingSlash } from './storagePath';
 export { ACCEPTED_MIME_TYPES, validateFileFormat } from './validateFileFormat';

@@ -8,7 +8,7 @@ import {
 import { _getImageDimensions } from './getImageDimensions';
 import { PICKER_NEEDS_BASE64, readPickedBytes } from './readPickedBytes';
 import type { SelectedMedia } from './SelectedMedia';
-import { _getStoragePath } from './storagePath';
+import { _getStoragePath } from '../../backend/upload/storagePath';
 
 /** The file name of a picked photo: the picker's, or else the last part of its address. */
 function fileNameOf(asset: ImagePickerAsset): string {

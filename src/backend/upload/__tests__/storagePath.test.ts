@@ -1,4 +1,4 @@
-import { mimeTypeOf } from '../../../backend/upload/mimeTypeOf';
+import { mimeTypeOf } from '../mimeTypeOf';
 import { _firebasePathPrefix, _getStoragePath, _removeTrailingSlash } from '../storagePath';
 
 // The uid comes from the session, which reaches the Firebase start-up and so AsyncStorage; under

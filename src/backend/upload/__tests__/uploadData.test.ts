@@ -8,7 +8,7 @@ import {
 } from '../../../../server/testing/spawnLocalServices';
 import { standInToken } from '../../../../server/testing/localAuth';
 import { gifBytes, jpegBytes, pngBytes } from '../../../quilvar/upload/__fixtures__/imageFixtures';
-import { _getStoragePath } from '../../../quilvar/upload/storagePath';
+import { _getStoragePath } from '../storagePath';
 import { firebaseServices, initFirebase } from '../../firebaseApp';
 import { firebaseStorage } from '../firebaseStorage';
 import { uploadData } from '../uploadData';
