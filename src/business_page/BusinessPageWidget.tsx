@@ -8,7 +8,6 @@ import { currentUserReference } from '../auth';
 import {
   buttonControl,
   eventName,
-  iconControl,
   logFirebaseEvent,
   pageScope,
   stepEventName,
@@ -18,12 +17,11 @@ import { BusinessRecord } from '../backend/collections';
 import { InvestWidget } from '../components/invest/InvestWidget';
 import { recordOrNothing } from '../backend/schema';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
-import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
+import { QvBackButton } from '../quilvar/controls/QvBackButton';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { QvIcon, QvIcons, type QvIconData } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
-import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showModalBottomSheet } from '../quilvar/overlays';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
@@ -59,7 +57,6 @@ interface Props {
 export function BusinessPageWidget({ businessID }: Props) {
   useCreateModel(() => new BusinessPageModel());
   useScreenView('BusinessPage');
-  const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
@@ -70,12 +67,6 @@ export function BusinessPageWidget({ businessID }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
     [businessID?.path],
   );
-
-  const back = async () => {
-    logFirebaseEvent(eventName(scope, iconControl('arrow_back_rounded'), 'ON_TAP'));
-    logFirebaseEvent(stepEventName('IconButton', 'navigateBack'));
-    router.pop();
-  };
 
   const investNow = async (record: BusinessRecord) => {
     logFirebaseEvent(eventName(scope, buttonControl('Invest Now'), 'ON_TAP'));
@@ -98,15 +89,7 @@ export function BusinessPageWidget({ businessID }: Props) {
 
   const topBar = (ownership: string | null) => (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-      <QuilvarIconButton
-        accessibilityLabel="Back"
-        icon={{ icon: QvIcons.arrowBackRounded, size: 24, color: theme.primaryText }}
-        buttonSize={44}
-        borderRadius={22}
-        borderColor="transparent"
-        borderWidth={1}
-        onPressed={back}
-      />
+      <QvBackButton scope={scope} />
       {ownership !== null ? (
         <View style={styles.pill} accessible accessibilityLabel={`Ownership ${ownership}`}>
           <Text style={[theme.bodySmall.style, styles.pillText]}>{ownership}</Text>

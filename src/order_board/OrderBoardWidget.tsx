@@ -8,7 +8,6 @@ import { useCurrentUserDocument } from '../auth';
 import {
   buttonControl,
   eventName,
-  iconControl,
   logFirebaseEvent,
   pageScope,
   stepEventName,
@@ -23,11 +22,9 @@ import {
 } from '../backend/collections';
 import { useLiveValue } from '../quilvar/useLiveValue';
 import { isStaff } from '../myprofile/isStaff';
-import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
-import { QvIcons } from '../quilvar/icons';
+import { QvBackButton } from '../quilvar/controls/QvBackButton';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
-import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showAlertDialog, showSnackBar } from '../quilvar/overlays';
 import { QuilvarTheme } from '../quilvar/theme';
@@ -54,7 +51,6 @@ export function OrderBoardWidget() {
   useCreateModel(() => new OrderBoardModel());
   useScreenView('OrderBoard');
   useQvAppState();
-  const router = useQvRouter();
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
@@ -63,12 +59,6 @@ export function OrderBoardWidget() {
   const staff = isStaff(userDocument);
   const orders$ = useMemo(() => (staff ? openOrders() : undefined), [staff]);
   const orders = useLiveValue(orders$);
-
-  const back = async () => {
-    logFirebaseEvent(eventName(scope, iconControl('arrow_back_rounded'), 'ON_TAP'));
-    logFirebaseEvent(stepEventName('IconButton', 'navigateBack'));
-    router.pop();
-  };
 
   const next = async (order: OrdersRecord) => {
     const status = order.status as OrderStatus;
@@ -129,15 +119,7 @@ export function OrderBoardWidget() {
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <QuilvarIconButton
-          accessibilityLabel="Back"
-          icon={{ icon: QvIcons.arrowBackRounded, size: 24, color: theme.primaryText }}
-          buttonSize={44}
-          borderRadius={22}
-          borderColor="transparent"
-          borderWidth={1}
-          onPressed={back}
-        />
+        <QvBackButton scope={scope} />
         <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
           Order Board
         </Text>

@@ -6,13 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { NEVER } from 'rxjs';
 
 import { useQvAppStateInstance } from '../app_state';
-import {
-  eventName,
-  iconControl,
-  logFirebaseEvent,
-  pageScope,
-  stepEventName,
-} from '../backend/analytics';
+import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backend/analytics';
 import type { DocumentReference } from '../backend/ref';
 import { MenuRecord } from '../backend/collections';
 import { addProductToCart } from '../home2/addProductToCart';
@@ -21,9 +15,8 @@ import { showAddedToCart } from '../home2/showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { KeyboardDismissArea } from '../quilvar/controls';
 import { QuilvarChoiceChips, type ChipStyle } from '../quilvar/controls/QuilvarChoiceChips';
-import { QuilvarIconButton } from '../quilvar/controls/QuilvarIconButton';
+import { QvBackButton } from '../quilvar/controls/QvBackButton';
 import { DecimalType, formatNumber, maybeHandleOverflow } from '../quilvar/format';
-import { QvIcons } from '../quilvar/icons';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import {
   AnimateOnPageLoad,
@@ -34,7 +27,6 @@ import {
   ScaleEffect,
   useCreateModel,
 } from '../quilvar/models';
-import { useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme } from '../quilvar/theme';
@@ -73,7 +65,6 @@ export function ProductDetailWidget({ productRef }: Props) {
   const model = useCreateModel(() => new ProductDetailModel());
   useScreenView('ProductDetail');
   const appState = useQvAppStateInstance();
-  const router = useQvRouter();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const theme = QuilvarTheme.of();
   const { height: screenHeight } = useWindowDimensions();
@@ -85,12 +76,6 @@ export function ProductDetailWidget({ productRef }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference by its path
     [productRef?.path],
   );
-
-  const back = async () => {
-    logFirebaseEvent(eventName(scope, iconControl('arrow_back_rounded'), 'ON_TAP'));
-    logFirebaseEvent(stepEventName('IconButton', 'navigateBack'));
-    router.pop();
-  };
 
   const add = async (record: MenuRecord) => {
     logFirebaseEvent(eventName(scope, 'addCartButton', 'ON_TAP'));
@@ -187,16 +172,7 @@ export function ProductDetailWidget({ productRef }: Props) {
           </ScrollView>
         </AnimateOnPageLoad>
         <View style={[styles.back, { top: insets.top + 12 }]}>
-          <QuilvarIconButton
-            accessibilityLabel="Back"
-            icon={{ icon: QvIcons.arrowBackRounded, size: 24, color: theme.primaryText }}
-            buttonSize={44}
-            borderRadius={22}
-            fillColor="#FFFFFF"
-            borderColor="transparent"
-            borderWidth={1}
-            onPressed={back}
-          />
+          <QvBackButton scope={scope} fillColor="#FFFFFF" />
         </View>
       </KeyboardDismissArea>
     );

@@ -22,6 +22,7 @@ export {
 export { QuilvarDropDown, dropDownItemHeight } from './QuilvarDropDown';
 export { QuilvarExpandedImageView } from './QuilvarExpandedImageView';
 export { QuilvarIconButton } from './QuilvarIconButton';
+export { QvBackButton } from './QvBackButton';
 export {
   buttonLabelMinFontSize,
   buttonSpinnerSize,
