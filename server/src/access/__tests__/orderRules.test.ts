@@ -1,4 +1,5 @@
-// Who may do what with orders and the staff feed, through the real SDK against the services.
+// Who may do what with orders, through the real SDK against the services (the other collections'
+// rows are in rules/__tests__/ownRules.test.ts).
 import { FirebaseError } from 'firebase/app';
 import {
   addDoc,
@@ -8,7 +9,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   initializeFirestore,
   query,
   serverTimestamp,
@@ -267,49 +267,6 @@ const cases: Case[] = [
     'customer',
     'denied',
     async (db) => deleteDoc(doc(db, await fixtureOrder('customer', 'placed'))),
-  ],
-  // the feed is for staff only
-  ['list the feed', 'staff', 'allowed', (db) => getDocs(collection(db, 'feed'))],
-  ['list the feed', 'customer', 'denied', (db) => getDocs(collection(db, 'feed'))],
-  ['read a post', 'customer', 'denied', (db) => getDoc(doc(db, 'feed/latte-art'))],
-  [
-    'post to the feed',
-    'staff',
-    'allowed',
-    (db) =>
-      addDoc(collection(db, 'feed'), { photo_url: 'x', likes: 0, user: userRef(db, 'staff') }),
-  ],
-  [
-    'post to the feed',
-    'customer',
-    'denied',
-    (db) =>
-      addDoc(collection(db, 'feed'), { photo_url: 'x', likes: 0, user: userRef(db, 'customer') }),
-  ],
-  [
-    'like a post',
-    'staff',
-    'allowed',
-    (db) => updateDoc(doc(db, 'feed/latte-art'), { likes: increment(1) }),
-  ],
-  [
-    'like a post',
-    'customer',
-    'denied',
-    (db) => updateDoc(doc(db, 'feed/latte-art'), { likes: increment(1) }),
-  ],
-  [
-    'like a post',
-    'visitor',
-    'denied',
-    (db) => updateDoc(doc(db, 'feed/latte-art'), { likes: increment(1) }),
-  ],
-  // the role that makes staff is not the user's to give
-  [
-    'make oneself staff',
-    'customer',
-    'denied',
-    (db) => updateDoc(userRef(db, 'customer'), { role: 'staff' }),
   ],
 ];
 
