@@ -13,7 +13,7 @@ import { snapshotWebExport } from '../../e2e/support/webSnapshot';
 import { spawnLocalServices } from '../../server/testing/spawnLocalServices';
 import { feedScrollRuns, seedFeed } from './feedScroll';
 import { coldLoad, type FirstLoad } from './firstLoad';
-import { formatSpread, spread } from './stats';
+import { formatSpread, spreadOf } from '../../server/bench/spread';
 import { tapTimings } from './tapToSnackBar';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -65,33 +65,33 @@ async function webFigures() {
       const slow = await loads(true);
       row(
         'first screen content after the splash, Fast 3G + 4× CPU',
-        formatSpread(spread(slow.map((l) => l.firstContentMs)), seconds, 's'),
+        formatSpread(spreadOf(slow.map((l) => l.firstContentMs)), seconds, 's'),
       );
       const fast = await loads(false);
       row(
         'the same, unthrottled (from navigation, splash included)',
-        formatSpread(spread(fast.map((l) => l.firstContentMs)), seconds, 's'),
+        formatSpread(spreadOf(fast.map((l) => l.firstContentMs)), seconds, 's'),
       );
       row(
         'JS on first load, gzipped (transferred before the first screen)',
-        formatSpread(spread(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
+        formatSpread(spreadOf(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
       );
       row(
         'everything transferred before the first screen',
-        formatSpread(spread(fast.map((l) => l.bytes)), mb, 'MB'),
+        formatSpread(spreadOf(fast.map((l) => l.bytes)), mb, 'MB'),
       );
-      row('  of which fonts', formatSpread(spread(fast.map((l) => l.fontBytes)), kib, 'KiB'));
-      row('  requests', formatSpread(spread(fast.map((l) => l.requests)), String, ''));
+      row('  of which fonts', formatSpread(spreadOf(fast.map((l) => l.fontBytes)), kib, 'KiB'));
+      row('  requests', formatSpread(spreadOf(fast.map((l) => l.requests)), String));
     }
     if (wanted('tap')) {
       const taps = await tapTimings(browser, services.baseUrl, runs, 4);
       row(
         'tap "add" → "Added to cart!" drawn, 4× CPU',
-        formatSpread(spread(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
+        formatSpread(spreadOf(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
       );
       row(
         '  Event Timing duration of the tap, 4× CPU',
-        formatSpread(spread(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
+        formatSpread(spreadOf(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
       );
     }
   } finally {
@@ -113,9 +113,9 @@ async function feedFigures(browser: Browser, base: string) {
   const feed = await feedScrollRuns(browser, base, runs, 4);
   row(
     'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
-    formatSpread(spread(feed.longFrameShare), percent, '%'),
+    formatSpread(spreadOf(feed.longFrameShare), percent, '%'),
   );
-  row('  frames per scroll', formatSpread(spread(feed.frames), String, ''));
+  row('  frames per scroll', formatSpread(spreadOf(feed.frames), String));
 }
 
 function serviceFigures() {
