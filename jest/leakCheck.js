@@ -1,13 +1,40 @@
-// A test file that leaves something running fails: a services process, a socket, a server or an
-// interval would keep the worker alive after the file (jest then force-exits it) and the next file
-// in that worker would share it. Compared are the handles that keep the worker's event loop alive,
-// before the file and after it, with a short grace for closes in progress.
+// A test file that leaves something running fails: a services process, a socket, a server, an
+// interval or a timer of its own would keep the worker alive after the file (jest then force-exits
+// it) or fire into the next file of that worker. Compared are the handles that keep the worker's
+// event loop alive, before the file and after it, with a short grace for closes in progress.
 //
-// One-shot timers are the exception: the SDKs leave some behind after they are deleted (the
-// document channel's close request keeps a 45 s watchdog that nothing clears), and such a timer
-// would only fire once into a finished file. They are cleared when the file ends; intervals count
-// as leaks.
+// One-shot timers that the SDKs set in their own code are the exception: they leave some behind
+// after they are ended, and such a timer would only fire once into a finished file. They are
+// cleared when the file ends. Any other timer still pending then, one set by our code or a test,
+// fails the file, named by where it was set.
 const GRACE_MS = 3_000;
+
+// Packages whose own one-shot timers outlive their end: the document channel's close request keeps
+// a 45 s watchdog nothing clears (@firebase/webchannel-wrapper), gRPC channels an idle timer
+// (@grpc/grpc-js, the Node SDKs), React Navigation a 150 ms race for the initial link.
+const SDK_TIMER_CODE =
+  /[\\/]node_modules[\\/](@firebase|firebase-admin|@google-cloud|@grpc|@react-navigation)[\\/]/;
+
+// Stack lines of the timer functions' wrappers (this file, the app's act() wrapper) and of the
+// engine, which say nothing of who set the timer.
+const WRAPPER_FRAME =
+  /jest[\\/]leakCheck\.js|jest\.afterEnv\.js|\(node:|\(<anonymous>\)|^\s*at <anonymous>$/;
+
+/** Where a timer was set: the first stack line outside the wrappers ("" when unknown). */
+function setterOf(site) {
+  const lines = (site.stack ?? '').split('\n').slice(1);
+  return (lines.find((line) => !WRAPPER_FRAME.test(line)) ?? '').trim().replace(/^at /, '');
+}
+
+/** A stack captured at the call, formatted only if it is read (that is, for a pending timer). */
+function captureSite(above) {
+  const site = {};
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 12;
+  Error.captureStackTrace(site, above);
+  Error.stackTraceLimit = limit;
+  return site;
+}
 
 // Handles (processes, sockets, servers) that keep the loop alive; unref'd ones do not count.
 function heldHandles() {
@@ -33,7 +60,8 @@ function leftOver(before, intervals) {
 
 /** Wraps the file's timer functions so that its pending timers and intervals are known. */
 function trackTimers(global) {
-  const timers = new Set();
+  // Each pending timer with where it was set.
+  const timers = new Map();
   const intervals = new Set();
   const { setTimeout, clearTimeout, setInterval, clearInterval } = global;
   global.setTimeout = function trackedSetTimeout(callback, ...rest) {
@@ -45,7 +73,7 @@ function trackTimers(global) {
       },
       ...rest,
     );
-    timers.add(timer);
+    timers.set(timer, captureSite(trackedSetTimeout));
     return timer;
   };
   global.clearTimeout = function trackedClearTimeout(timer) {
@@ -63,9 +91,16 @@ function trackTimers(global) {
   };
   return {
     intervals,
+    /** Clears every pending timer; gives where each one that is not an SDK's own was set. */
     clearTimers() {
-      for (const timer of timers) clearTimeout(timer);
+      const ours = [];
+      for (const [timer, site] of timers) {
+        clearTimeout(timer);
+        const setter = setterOf(site);
+        if (!SDK_TIMER_CODE.test(setter)) ours.push(setter || 'an unknown place');
+      }
       timers.clear();
+      return ours;
     },
     clearIntervals() {
       for (const interval of intervals) clearInterval(interval);
@@ -96,12 +131,16 @@ function withLeakCheck(Base) {
         await new Promise((resolve) => setTimeout(resolve, 50).unref());
         left = leftOver(resourcesBefore, timers.intervals);
       }
-      timers.clearTimers();
+      const ownTimers = timers.clearTimers();
       timers.clearIntervals();
+      for (const setter of new Set(ownTimers)) {
+        const count = ownTimers.filter((one) => one === setter).length;
+        left.push(`${count} × timer set at ${setter}`);
+      }
       if (left.length > 0) {
         throw new Error(
           `${testPath} left running after its last test: ${left.join(', ')}. ` +
-            'End every SDK instance, service and interval it started in its afterAll/afterEach.',
+            'End every SDK instance, service, interval and timer it started in its afterAll/afterEach.',
         );
       }
     }
