@@ -491,6 +491,51 @@ describe('WebChannel', () => {
     expect(back.text).toContain('"status":"RESOURCE_EXHAUSTED"');
     expect(back.text.length).toBeLessThan(1024 * 1024);
   });
+
+  it('bounds what all channels together hold for clients that take none of it', async () => {
+    // Each channel stays under its own bound (90 targets of all sales, ~17 M characters), but a
+    // few hundred such POSTs filled the heap and ended the process.
+    const sales = { parent: DOCS, structuredQuery: { from: [{ collectionId: 'sales' }] } };
+    const messages = Array.from(
+      { length: 90 },
+      (_, i) =>
+        `req${i}___data__=${encodeURIComponent(JSON.stringify({ database: DB, addTarget: { targetId: i + 1, query: sales } }))}`,
+    );
+    const headers = encodeURIComponent(`Authorization:Bearer ${customer}\r\n`);
+    const sids: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const open = await rawRequest(
+        services.baseUrl,
+        'POST',
+        `${channel('Listen')}&RID=1`,
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        `headers=${headers}&count=90&ofs=0&${messages.join('&')}`,
+      );
+      sids.push(/"c","([^"]+)"/.exec(open.text)?.[1] ?? '');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // The channels holding the most ended, dropping their backlogs.
+    let ended = 0;
+    for (const sid of sids) {
+      const back = await rawRequest(
+        services.baseUrl,
+        'GET',
+        `${channel('Listen')}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+        {},
+      );
+      if (back.text.includes('"status":"RESOURCE_EXHAUSTED"')) ended++;
+    }
+    expect(ended).toBeGreaterThan(0);
+    for (const sid of sids) {
+      await rawRequest(
+        services.baseUrl,
+        'POST',
+        `${channel('Listen')}&SID=${sid}&RID=2&TYPE=terminate`,
+        {},
+      );
+    }
+  });
 });
 
 describe('gRPC', () => {

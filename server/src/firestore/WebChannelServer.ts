@@ -27,6 +27,12 @@ const ABANDONED_MS = 90_000;
 export const MAX_CHANNELS = 1000;
 /** Characters of messages a channel holds for its client before the channel fails. */
 export const MAX_UNACKNOWLEDGED = 32 * 1024 * 1024;
+/**
+ * Characters of unacknowledged messages all channels together hold; past it the channel holding
+ * the most fails as one past its own bound does. Each channel under its own bound, a few hundred
+ * channels (one client's POSTs of 90 listen targets each) filled the heap and ended the process.
+ */
+export const MAX_UNACKNOWLEDGED_TOTAL = 256 * 1024 * 1024;
 
 interface BackChannel {
   res: ServerResponse;
@@ -92,6 +98,8 @@ function forwardMessages(form: URLSearchParams): { id: number; data: string }[] 
 export class WebChannelServer {
   private readonly channels = new Map<string, Channel>();
   private readonly sweeper: NodeJS.Timeout;
+  /** The sum of every channel's outboxSize. */
+  private unacknowledged = 0;
 
   constructor(
     private readonly store: DocumentStore,
@@ -290,7 +298,10 @@ export class WebChannelServer {
     let i = 0;
     while (i < channel.outbox.length && channel.outbox[i].id <= acked) i++;
     if (i > 0) {
-      for (const e of channel.outbox.splice(0, i)) channel.outboxSize -= e.json.length;
+      for (const e of channel.outbox.splice(0, i)) {
+        channel.outboxSize -= e.json.length;
+        this.unacknowledged -= e.json.length;
+      }
     }
   }
 
@@ -346,22 +357,44 @@ export class WebChannelServer {
       const json = JSON.stringify(Array.isArray(m) ? m : [m]);
       channel.outbox.push({ id: channel.nextArrayId++, json });
       channel.outboxSize += json.length;
+      this.unacknowledged += json.length;
     }
     if (channel.outboxSize > MAX_UNACKNOWLEDGED && !channel.failed) {
-      // A client that does not take what it was sent ends with an error (the SDK listens again,
-      // from a fresh snapshot) instead of the channel holding every message for it.
-      channel.outbox = [];
-      channel.outboxSize = 0;
-      this.fail(
+      this.overflow(
         channel,
-        new FirestoreError(
-          'RESOURCE_EXHAUSTED',
-          `More than ${MAX_UNACKNOWLEDGED} characters of messages are unacknowledged on this channel`,
-        ),
+        `More than ${MAX_UNACKNOWLEDGED} characters of messages are unacknowledged on this channel`,
       );
       return;
     }
+    while (this.unacknowledged > MAX_UNACKNOWLEDGED_TOTAL) {
+      let largest: Channel | undefined;
+      for (const c of this.channels.values()) {
+        if (!largest || c.outboxSize > largest.outboxSize) largest = c;
+      }
+      if (!largest || largest.outboxSize === 0) break;
+      this.overflow(
+        largest,
+        `The channels hold more than ${MAX_UNACKNOWLEDGED_TOTAL} characters of unacknowledged messages, this one the most`,
+      );
+      if (largest === channel) return;
+    }
     if (channel.back) this.flushTo(channel);
+  }
+
+  /**
+   * Ends a channel whose client does not take what it was sent with an error (the SDK listens
+   * again, from a fresh snapshot) instead of holding every message for it.
+   */
+  private overflow(channel: Channel, message: string): void {
+    this.discardOutbox(channel);
+    if (channel.failed) this.drop(channel);
+    else this.fail(channel, new FirestoreError('RESOURCE_EXHAUSTED', message));
+  }
+
+  private discardOutbox(channel: Channel): void {
+    this.unacknowledged -= channel.outboxSize;
+    channel.outbox = [];
+    channel.outboxSize = 0;
   }
 
   /** Writes pending messages on the back channel; a long-poll then ends so the client polls again. */
@@ -385,6 +418,7 @@ export class WebChannelServer {
 
   private drop(channel: Channel): void {
     this.channels.delete(channel.sid);
+    this.discardOutbox(channel);
     channel.session.close();
     const back = channel.back;
     if (back) {
