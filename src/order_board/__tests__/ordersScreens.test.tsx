@@ -87,22 +87,6 @@ async function storedStatus(path: string, status: string): Promise<void> {
   throw new Error(`${path} never became ${status}`);
 }
 
-/**
- * Waits for the board to show what `check` expects. Plain sleeps, not waitFor: the live query's
- * answer reaches the screen between them (waitFor's polling held it back here now and then).
- */
-async function untilShown(check: () => void): Promise<void> {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (tries >= 50) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    }
-  }
-}
-
 /** The order codes in the order they are drawn. */
 function codesShown(prefix: string): string[] {
   return screen
@@ -163,7 +147,7 @@ describe('the customer profile', () => {
     const app = await mountCustomerApp('/myprofile');
     await screen.findByText('No orders yet.');
     if (!shown) {
-      await untilShown(() =>
+      await waitFor(() =>
         expect(screen.queryByRole('button', { name: 'Investor Dashboard' })).toBeNull(),
       );
       return;
@@ -183,33 +167,33 @@ describe('the order board', () => {
       'orders/b-4': orderDoc('FC29', 'collected', 50, 'customer-a'),
     });
     await mountCustomerApp('/orderBoard');
-    await untilShown(() => expect(codesShown('order-')).toEqual(['TW62', 'KP47', 'MH38']));
+    await waitFor(() => expect(codesShown('order-')).toEqual(['TW62', 'KP47', 'MH38']));
     expect(screen.getByText('Placed (2)')).toBeTruthy();
     expect(screen.getByText('Preparing (1)')).toBeTruthy();
     expect(screen.getByText('Ready (0)')).toBeTruthy();
     expect(screen.getByLabelText('3 open orders')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Preparing: order TW62' }));
-    await untilShown(() => expect(screen.getByText('Preparing (2)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Preparing (2)')).toBeTruthy());
     expect((await services.fieldsOf('orders/b-2'))?.status).toEqual(stored.text('preparing'));
     // Within a group the oldest order comes first.
     expect(codesShown('order-')).toEqual(['KP47', 'MH38', 'TW62']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Ready: order MH38' }));
-    await untilShown(() => expect(screen.getByText('Ready (1)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Ready (1)')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Collected: order MH38' }));
     await storedStatus('orders/b-3', 'collected');
-    await untilShown(() => expect(screen.queryByTestId('order-MH38')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('order-MH38')).toBeNull());
 
     // Cancel asks first; keeping the order changes nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order KP47' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Keep Order' }));
-    await untilShown(() => expect(screen.queryByRole('button', { name: 'Keep Order' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Keep Order' })).toBeNull());
     expect((await services.fieldsOf('orders/b-1'))?.status).toEqual(stored.text('placed'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order KP47' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel Order' }));
     await storedStatus('orders/b-1', 'cancelled');
-    await untilShown(() => expect(screen.queryByTestId('order-KP47')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('order-KP47')).toBeNull());
   });
 
   it('tells a customer that the board is for staff', async () => {
