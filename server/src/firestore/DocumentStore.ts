@@ -14,7 +14,7 @@ import type { CommitResult, DocumentsApi } from './documentsApi';
 import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import { checkVectorIndex } from './vectorSearch';
-import { collectionOf, parseName } from './paths';
+import { collectionOf, parseDocumentName, parseName } from './paths';
 import {
   compileQuery,
   type CompiledQuery,
@@ -31,6 +31,8 @@ import {
   type WritePlan,
 } from './applyWrite';
 import { QueryIndexes } from './queryIndexes';
+import { prepareFields, type PreparedFields } from './preparedFields';
+import { nextTurn, TimeSlicer } from '../timeSlices';
 
 export interface DocumentChange {
   path: string;
@@ -46,6 +48,10 @@ export interface ChangeBatch {
 
 interface PendingCommit {
   writes: WriteJson[];
+  /** Set once the writes' fields are prepared (or `failed`, when that refused them). */
+  ready?: Promise<void>;
+  prepared?: (PreparedFields | undefined)[];
+  failed?: unknown;
   identity: Identity;
   transaction?: string;
   resolve(result: CommitResult): void;
@@ -77,7 +83,7 @@ export class DocumentStore implements DocumentsApi {
   private readonly queryIndexes: QueryIndexes;
   private readonly transactions = new Map<string, Transaction>();
   private queue: PendingCommit[] = [];
-  private flushScheduled = false;
+  private flushing = false;
   private lastMicros = 0;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
@@ -253,7 +259,12 @@ export class DocumentStore implements DocumentsApi {
     if (!tx.reads.has(path)) tx.reads.set(path, this.docs.get(path)?.updateTime ?? 0);
   }
 
-  /** Applies a batch atomically once it is durable. Commits in the same tick share one SQLite transaction. */
+  /**
+   * Applies a batch atomically once it is durable. Commits are applied one group at a time, in the
+   * order they were made: a group's writes are planned, judged and worked out across turns of the
+   * event loop (nothing is visible meanwhile), then stored in one SQLite transaction and applied
+   * in memory in one step.
+   */
   commit(writes: WriteJson[], identity: Identity, transaction?: string): Promise<CommitResult> {
     if (!Array.isArray(writes)) return Promise.reject(invalidArgument('"writes" must be a list'));
     if (writes.length > MAX_WRITES_PER_COMMIT) {
@@ -263,34 +274,47 @@ export class DocumentStore implements DocumentsApi {
         ),
       );
     }
+    const full = writes.map(withFullName);
     return new Promise((resolve, reject) => {
-      this.queue.push({ writes: writes.map(withFullName), identity, transaction, resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => this.flush());
+      const pending: PendingCommit = { writes: full, identity, transaction, resolve, reject };
+      pending.ready = prepareWrites(full).then(
+        (prepared) => void (pending.prepared = prepared),
+        (err: unknown) => void (pending.failed = err ?? new Error('preparation failed')),
+      );
+      this.queue.push(pending);
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => void this.drain());
       }
     });
   }
 
-  private flush(): void {
-    this.flushScheduled = false;
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) await this.flushGroup();
+    } catch (err) {
+      console.error('document service: commit failed', err);
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private async flushGroup(): Promise<void> {
+    const slicer = new TimeSlicer();
     // Listeners see each group of changes against the state right after it.
     this.deliverChanges();
-    // A group holds whole commits up to the budget (the first always), the rest go next turn.
+    await this.queue[0].ready;
+    // A group holds whole prepared commits up to the budget (the first always), in order.
     let taken = 0;
     let writes = 0;
     while (taken < this.queue.length) {
-      const next = this.queue[taken].writes.length;
-      if (taken > 0 && writes + next > WRITES_PER_FLUSH) break;
-      writes += next;
+      const next = this.queue[taken];
+      if (!next.prepared && !next.failed) break;
+      if (taken > 0 && writes + next.writes.length > WRITES_PER_FLUSH) break;
+      writes += next.writes.length;
       taken++;
     }
-    const batch = this.queue.slice(0, taken);
-    this.queue = this.queue.slice(taken);
-    if (this.queue.length > 0 && !this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
-    }
+    const batch = this.queue.splice(0, taken);
     // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
     const overlay = new Map<string, StoredDoc | null>();
     const lookup = (path: string): StoredDoc | undefined => {
@@ -299,76 +323,24 @@ export class DocumentStore implements DocumentsApi {
     };
     const accepted: { pending: PendingCommit; result: CommitResult }[] = [];
     for (const pending of batch) {
+      if (pending.failed) {
+        pending.reject(pending.failed);
+        continue;
+      }
       try {
-        this.checkTransaction(pending.transaction, lookup);
-        const commitTime = this.nextTime();
-        const result: CommitResult = { commitTime, writeResults: [] };
-        const steps = this.planCommit(pending.writes, lookup, commitTime);
-        // Access first, for the writes of the commit together: each write's own work (its fields,
-        // its transforms) is done only once a rule asks for its result or for the state after the
-        // whole commit (getAfter), and never for a commit refused on who or where alone.
-        const state: AccessState = {
-          read: (path) => lookup(path)?.fields ?? null,
-          readAfter: (path) => steps.after(path)?.fields ?? null,
-          reads: {
-            limit:
-              pending.writes.length > 1 || pending.transaction ? BATCH_READS : SINGLE_REQUEST_READS,
-            seen: new Set(),
-          },
-          time: commitTime,
-        };
-        for (let i = 0; i < pending.writes.length; i++) {
-          const step = steps.step(i);
-          if (step.plan.kind === 'verify') {
-            this.authorize(pending.identity, { kind: 'get', path: step.path }, state);
-          } else {
-            this.authorize(
-              pending.identity,
-              {
-                kind: step.plan.kind,
-                path: step.path,
-                before: step.before?.fields ?? null,
-                after: () => step.outcome().after,
-                ...(step.plan.fieldPaths ? { fieldPaths: step.plan.fieldPaths } : {}),
-              },
-              state,
-            );
-          }
-        }
-        const local = new Map<string, StoredDoc | null>();
-        for (let i = 0; i < pending.writes.length; i++) {
-          const step = steps.step(i);
-          const { before } = step;
-          const outcome = step.outcome();
-          if (outcome.kind === 'verify' || outcome.unchanged) {
-            result.writeResults.push({ updateTime: before?.updateTime, transformResults: [] });
-            continue;
-          }
-          if (outcome.after === null) {
-            local.set(outcome.path, null);
-            result.writeResults.push({ transformResults: [] });
-            continue;
-          }
-          if (before && sameFields(before.fields, outcome.after)) {
-            result.writeResults.push({
-              updateTime: before.updateTime,
-              transformResults: outcome.transformResults,
-            });
-            continue;
-          }
-          local.set(outcome.path, step.document() as StoredDoc);
-          result.writeResults.push({
-            updateTime: commitTime,
-            transformResults: outcome.transformResults,
-          });
-        }
-        for (const [path, doc] of local) overlay.set(path, doc);
-        accepted.push({ pending, result });
+        const local = await this.planCommitted(pending, lookup, slicer);
+        for (const [path, doc] of local.changes) overlay.set(path, doc);
+        accepted.push({ pending, result: local.result });
       } catch (err) {
         pending.reject(err);
       }
     }
     if (accepted.length === 0) return;
+    const texts = new Map<string, string>();
+    for (const [path, doc] of overlay) {
+      if (doc) texts.set(path, JSON.stringify(doc.fields));
+      await slicer.pause();
+    }
     const changes: DocumentChange[] = [];
     try {
       this.db.transaction(() => {
@@ -377,7 +349,7 @@ export class DocumentStore implements DocumentsApi {
             this.upsert.run(
               path,
               collectionOf(path),
-              JSON.stringify(doc.fields),
+              texts.get(path),
               doc.createTime,
               doc.updateTime,
             );
@@ -405,10 +377,87 @@ export class DocumentStore implements DocumentsApi {
     }
     if (changes.length > 0) {
       // The acknowledgements go out first (they are durable now); listeners hear of the changes
-      // right after, before any later commit applies (see the top of flush).
+      // right after, before any later commit applies (see the top of flushGroup).
       this.undelivered.push({ readTime: accepted[accepted.length - 1].result.commitTime, changes });
       setImmediate(() => this.deliverChanges());
     }
+    await nextTurn();
+  }
+
+  /**
+   * One commit's writes against the state `lookup` gives: access first, then each write's work,
+   * pausing between writes when the slice is used up. Throws the first refusal.
+   */
+  private async planCommitted(
+    pending: PendingCommit,
+    lookup: (path: string) => StoredDoc | undefined,
+    slicer: TimeSlicer,
+  ): Promise<{ result: CommitResult; changes: Map<string, StoredDoc | null> }> {
+    this.checkTransaction(pending.transaction, lookup);
+    const commitTime = this.nextTime();
+    const result: CommitResult = { commitTime, writeResults: [] };
+    const steps = this.planCommit(pending.writes, pending.prepared ?? [], lookup, commitTime);
+    // Access first, for the writes of the commit together: each write's own work (its fields,
+    // its transforms) is done only once a rule asks for its result or for the state after the
+    // whole commit (getAfter), and never for a commit refused on who or where alone.
+    const state: AccessState = {
+      read: (path) => lookup(path)?.fields ?? null,
+      readAfter: (path) => steps.after(path)?.fields ?? null,
+      reads: {
+        limit:
+          pending.writes.length > 1 || pending.transaction ? BATCH_READS : SINGLE_REQUEST_READS,
+        seen: new Set(),
+      },
+      time: commitTime,
+    };
+    for (let i = 0; i < pending.writes.length; i++) {
+      const step = steps.step(i);
+      if (step.plan.kind === 'verify') {
+        this.authorize(pending.identity, { kind: 'get', path: step.path }, state);
+      } else {
+        this.authorize(
+          pending.identity,
+          {
+            kind: step.plan.kind,
+            path: step.path,
+            before: step.before?.fields ?? null,
+            after: () => step.outcome().after,
+            ...(step.plan.fieldPaths ? { fieldPaths: step.plan.fieldPaths } : {}),
+          },
+          state,
+        );
+      }
+      await slicer.pause();
+    }
+    const changes = new Map<string, StoredDoc | null>();
+    for (let i = 0; i < pending.writes.length; i++) {
+      if (i > 0) await slicer.pause();
+      const step = steps.step(i);
+      const { before } = step;
+      const outcome = step.outcome();
+      if (outcome.kind === 'verify' || outcome.unchanged) {
+        result.writeResults.push({ updateTime: before?.updateTime, transformResults: [] });
+        continue;
+      }
+      if (outcome.after === null) {
+        changes.set(outcome.path, null);
+        result.writeResults.push({ transformResults: [] });
+        continue;
+      }
+      if (before && sameFields(before.fields, outcome.after)) {
+        result.writeResults.push({
+          updateTime: before.updateTime,
+          transformResults: outcome.transformResults,
+        });
+        continue;
+      }
+      changes.set(outcome.path, step.document() as StoredDoc);
+      result.writeResults.push({
+        updateTime: commitTime,
+        transformResults: outcome.transformResults,
+      });
+    }
+    return { result, changes };
   }
 
   /**
@@ -437,6 +486,7 @@ export class DocumentStore implements DocumentsApi {
    */
   private planCommit(
     writes: WriteJson[],
+    prepared: readonly (PreparedFields | undefined)[],
     lookup: (path: string) => StoredDoc | undefined,
     commitTime: number,
   ): { step(i: number): CommitStep; after(path: string): StoredDoc | undefined } {
@@ -447,7 +497,7 @@ export class DocumentStore implements DocumentsApi {
       const path = writeTarget(write).path;
       const previous = last.get(path);
       const before = previous ? previous.document() : lookup(path);
-      const plan = planWrite(write, before, commitTime);
+      const plan = planWrite(write, before, commitTime, prepared[planned.length]);
       let outcome: WriteOutcome | undefined;
       let document: { doc: StoredDoc | undefined } | undefined;
       const step: CommitStep = {
@@ -527,6 +577,38 @@ function documentAfter(
     createTime: before?.createTime ?? commitTime,
     updateTime: commitTime,
   };
+}
+
+/**
+ * The fields of each update in a commit, checked and converted before the commit's turn (state
+ * plays no part in it); undefined for writes that set no fields or are malformed (their own
+ * planning then refuses them).
+ */
+async function prepareWrites(writes: WriteJson[]): Promise<(PreparedFields | undefined)[]> {
+  const slicer = new TimeSlicer();
+  const out: (PreparedFields | undefined)[] = [];
+  for (const write of writes) {
+    await slicer.pause();
+    const update = typeof write === 'object' && write !== null ? write.update : undefined;
+    if (typeof update !== 'object' || update === null || Array.isArray(update)) {
+      out.push(undefined);
+      continue;
+    }
+    const { name, fields } = update as Record<string, unknown>;
+    let path: string;
+    try {
+      path = parseDocumentName(name).path;
+    } catch {
+      out.push(undefined);
+      continue;
+    }
+    const transforms = write.updateTransforms;
+    const wholeDocument =
+      write.updateMask === undefined &&
+      (transforms === undefined || (Array.isArray(transforms) && transforms.length === 0));
+    out.push(await prepareFields(fields ?? {}, name as string, path, wholeDocument, slicer));
+  }
+  return out;
 }
 
 const LOCAL_DATABASE = 'projects/local/databases/(default)/documents/';

@@ -6,6 +6,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import { httpPeer } from '../access/peer';
 import { BodyTooLargeError, readBody } from '../http/router';
+import { parseFormInSlices } from '../http/slicedForm';
+import { parseJsonInSlices } from '../http/slicedJson';
 import type { DocumentStore } from './DocumentStore';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
@@ -14,6 +16,8 @@ import { WriteSession } from './WriteSession';
 
 const CHANNEL_PATH = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
 const MAX_BODY = 11 * 1024 * 1024;
+/** Messages up to this long are parsed at once; longer ones across turns. */
+const PARSE_AT_ONCE = 256 * 1024;
 /** Back channels end after this long without traffic; the client opens the next at once. */
 const BACK_CHANNEL_IDLE_MS = 25_000;
 /** A channel with no back channel and no forward traffic for this long is abandoned. */
@@ -131,7 +135,7 @@ export class WebChannelServer {
         this.backChannel(sid, params, res);
       } else if (req.method === 'POST') {
         const body = (await readBody(req, MAX_BODY)).toString('utf8');
-        const form = new URLSearchParams(body);
+        const form = await parseFormInSlices(body);
         if (sid === null || sid === 'null') {
           await this.open(kind, params, form, req, res);
         } else if (params.get('TYPE') === 'terminate') {
@@ -247,12 +251,13 @@ export class WebChannelServer {
       channel.lastClientId = message.id;
       channel.inbox.push(message.data);
     }
-    if (channel.inbox.length > 0 && !channel.delivering) this.deliverNext(channel);
+    if (channel.inbox.length > 0 && !channel.delivering) void this.deliverNext(channel);
   }
 
-  private deliverNext(channel: Channel): void {
+  private async deliverNext(channel: Channel): Promise<void> {
     const data = channel.inbox.shift();
-    if (data === undefined || channel.failed || !this.channels.has(channel.sid)) {
+    const gone = () => channel.failed || !this.channels.has(channel.sid);
+    if (data === undefined || gone()) {
       channel.delivering = false;
       channel.inbox.length = 0;
       return;
@@ -260,10 +265,16 @@ export class WebChannelServer {
     channel.delivering = true;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(data);
+      // A long message (a commit of many writes) is parsed across turns.
+      parsed = data.length <= PARSE_AT_ONCE ? JSON.parse(data) : await parseJsonInSlices(data);
     } catch {
       channel.delivering = false;
       this.fail(channel, invalidArgument('Malformed message: not JSON'));
+      return;
+    }
+    if (gone()) {
+      channel.delivering = false;
+      channel.inbox.length = 0;
       return;
     }
     try {
@@ -275,7 +286,7 @@ export class WebChannelServer {
       return;
     }
     if (channel.inbox.length === 0) channel.delivering = false;
-    else setImmediate(() => this.deliverNext(channel));
+    else setImmediate(() => void this.deliverNext(channel));
   }
 
   private terminate(sid: string, res: ServerResponse): void {

@@ -3,6 +3,7 @@ import { FirestoreError, invalidArgument } from './FirestoreError';
 import { oneofMember } from './oneof';
 import { fieldPathText, getField, parseDocumentName, parseFieldPath, setField } from './paths';
 import type { StoredDoc } from './compileQuery';
+import type { PreparedFields } from './preparedFields';
 import {
   asDouble,
   cloneFields,
@@ -270,6 +271,8 @@ export function planWrite(
   write: WriteJson,
   current: StoredDoc | undefined,
   commitMicros: number,
+  /** The update's fields, checked and converted already (see preparedFields). */
+  prepared?: PreparedFields,
 ): WritePlan {
   const { name, path, operation } = writeTarget(write);
   // Preconditions tell whether the document exists: checked only once access is granted.
@@ -328,8 +331,13 @@ export function planWrite(
     precondition();
     let fields: Fields;
     if (update) {
-      const given = storedFields(normalizeFields(update.fields ?? {}));
-      checkFieldNames(given);
+      let given: Fields;
+      if (prepared) {
+        given = prepared.fields;
+      } else {
+        given = storedFields(normalizeFields(update.fields ?? {}));
+        checkFieldNames(given);
+      }
       if (mask) {
         fields = current ? cloneFields(current.fields) : {};
         for (const segments of mask) setField(fields, segments, getField(given, segments));
@@ -341,7 +349,11 @@ export function planWrite(
     }
     const transformResults =
       transforms.length > 0 ? applyTransforms(fields, transforms, commitMicros) : [];
-    const size = documentSize(path, fields);
+    // A whole document set as prepared has its size counted already.
+    const size =
+      prepared && update && !mask && transforms.length === 0
+        ? prepared.size
+        : documentSize(path, fields);
     if (size > MAX_DOCUMENT_SIZE) {
       throw invalidArgument(
         `Document ${name} is ${size} bytes, more than the limit of ${MAX_DOCUMENT_SIZE} bytes`,

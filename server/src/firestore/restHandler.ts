@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UnauthenticatedError, type IdentityVerifier } from '../access/identity';
 import { httpPeer } from '../access/peer';
 import { BodyTooLargeError, readBody, sendJson } from '../http/router';
+import { JsonSyntaxError, parseJsonInSlices } from '../http/slicedJson';
 import type { DocumentStore } from './DocumentStore';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import * as ops from './operations';
@@ -57,12 +58,14 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
       let body: unknown;
       try {
         const raw = (await readBody(req, MAX_BODY)).toString('utf8');
-        body = raw.trim() === '' ? {} : JSON.parse(raw);
+        body = raw.trim() === '' ? {} : await parseJsonInSlices(raw);
       } catch (err) {
         if (err instanceof BodyTooLargeError) {
           throw invalidArgument(`Request payload size exceeds the limit: ${MAX_BODY} bytes.`);
         }
-        throw invalidArgument('Invalid JSON payload');
+        throw invalidArgument(
+          `Invalid JSON payload${err instanceof JsonSyntaxError ? `: ${err.message}` : ''}`,
+        );
       }
       const parentName = rest === '' ? `${dbText}/documents` : name;
       let result: unknown;

@@ -183,6 +183,68 @@ export function disjunctionCount(filter: QueryFilter | undefined): number {
   return counts.reduce((p, n) => Math.min(MAX_DISJUNCTIONS + 1, p * n), 1);
 }
 
+/** Does the filter tree hold an OR of more than one filter? */
+function hasDisjunction(filter: QueryFilter | undefined): boolean {
+  if (!filter || filter.kind !== 'composite') return false;
+  if (filter.op === 'OR' && filter.filters.length > 1) return true;
+  return filter.filters.some(hasDisjunction);
+}
+
+/** array-contains and array-contains-any filters of each conjunction in disjunctive normal form. */
+function containsPerConjunction(filter: QueryFilter): { contains: number; any: number }[] {
+  if (filter.kind === 'unary') return [{ contains: 0, any: 0 }];
+  if (filter.kind === 'field') {
+    return [
+      {
+        contains: filter.op === 'ARRAY_CONTAINS' ? 1 : 0,
+        any: filter.op === 'ARRAY_CONTAINS_ANY' ? 1 : 0,
+      },
+    ];
+  }
+  const parts = filter.filters.map(containsPerConjunction);
+  if (filter.op === 'OR') return parts.flat();
+  // The disjunction count is checked first, so this product stays within it.
+  return parts.reduce(
+    (acc, part) =>
+      acc.flatMap((a) =>
+        part.map((b) => ({ contains: a.contains + b.contains, any: a.any + b.any })),
+      ),
+    [{ contains: 0, any: 0 }],
+  );
+}
+
+/**
+ * The operator combinations Firestore refuses: not-in with in, array-contains-any or an OR; more
+ * than one not-in or != filter; more than one array-contains in a conjunction, or array-contains
+ * with array-contains-any there.
+ */
+function checkOperatorCombinations(where: QueryFilter | undefined): void {
+  if (!where) return;
+  const ops = fieldFilters(where).map((f) => f.op);
+  const count = (op: FieldOperator) => ops.filter((o) => o === op).length;
+  const notIn = count('NOT_IN');
+  if (notIn > 0) {
+    for (const op of ['IN', 'ARRAY_CONTAINS_ANY'] as const) {
+      if (count(op) > 0) throw invalidArgument(`A query cannot combine NOT_IN with ${op} filters`);
+    }
+    if (hasDisjunction(where))
+      throw invalidArgument('A query cannot combine NOT_IN with OR filters');
+  }
+  if (notIn + count('NOT_EQUAL') > 1) {
+    throw invalidArgument('A query takes at most one NOT_IN or NOT_EQUAL filter');
+  }
+  for (const c of containsPerConjunction(where)) {
+    if (c.contains > 1) {
+      throw invalidArgument('A query takes at most one ARRAY_CONTAINS filter per disjunction');
+    }
+    if (c.contains > 0 && c.any > 0) {
+      throw invalidArgument(
+        'A query cannot combine ARRAY_CONTAINS with ARRAY_CONTAINS_ANY in one disjunction',
+      );
+    }
+  }
+}
+
 function parseCursor(c: unknown, what: string): QueryCursor | undefined {
   if (c === undefined || c === null) return undefined;
   if (!isRecord(c)) throw invalidArgument(`Invalid ${what} cursor`);
@@ -289,6 +351,7 @@ export function parseStructuredQuery(sq: unknown, parentDepth = 0): ParsedQuery 
       `A query takes at most ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form`,
     );
   }
+  checkOperatorCombinations(where);
   if (sq.orderBy !== undefined && sq.orderBy !== null && !Array.isArray(sq.orderBy)) {
     throw invalidArgument('orderBy must be a list');
   }
