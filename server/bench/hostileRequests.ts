@@ -2,7 +2,11 @@
 // While each request is in flight a probe reads one small document over and over; the longest
 // probe round trip, less the probe's own idle round trip, is the time nothing else was served.
 // Figures only (min/median/max over repeated runs); nothing here asserts a time.
-import { DB, DOCS, idTokenFor, request } from '../testing/hostileClient';
+import path from 'node:path';
+import * as grpc from '@grpc/grpc-js';
+import * as protoLoader from '@grpc/proto-loader';
+
+import { DB, DOCS, grpcMetadata, idTokenFor, request } from '../testing/hostileClient';
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 import { spread } from './spread';
 
@@ -12,7 +16,83 @@ const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue:
 
 interface Case {
   name: string;
-  send(services: LocalServicesInstance, tokens: Record<string, string>): Promise<unknown>;
+  /** Requests to send, built before the probe starts (building them would hold this process). */
+  prepare?(services: LocalServicesInstance, tokens: Record<string, string>): unknown;
+  send(
+    services: LocalServicesInstance,
+    tokens: Record<string, string>,
+    prepared: unknown,
+  ): Promise<unknown>;
+}
+
+/** A 10 MB map of 350,000 keys: past 1 MiB, so refused. */
+const wideFields = (keys: number) => ({
+  m: {
+    mapValue: {
+      fields: Object.fromEntries(
+        Array.from({ length: keys }, (_, i) => [`k${i}`, { integerValue: String(i) }]),
+      ),
+    },
+  },
+});
+const wideCommit = (name: string) =>
+  JSON.stringify({ writes: [{ update: { name, fields: wideFields(350_000) } }] });
+/** A valid document of about 0.9 MiB: 20,000 fields. */
+const largeDocument = (name: string) => ({
+  update: {
+    name,
+    fields: Object.fromEntries(
+      Array.from({ length: 20_000 }, (_, i) => [
+        `field${i}`,
+        { stringValue: `value ${i}`.padEnd(30) },
+      ]),
+    ),
+  },
+});
+const smallWrites = (prefix: string, n: number) =>
+  JSON.stringify({
+    writes: Array.from({ length: n }, (_, i) => ({
+      update: { name: `${DOCS}/bulk/${prefix}${i}`, fields: { n: { integerValue: String(i) } } },
+    })),
+  });
+const listenChannel = `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(DB)}`;
+const writeChannel = `/google.firestore.v1.Firestore/Write/channel?VER=8&database=${encodeURIComponent(DB)}`;
+/** A channel's first POST carrying these messages, form-encoded. */
+function channelForm(messages: string[]): string {
+  const form = new URLSearchParams({ count: String(messages.length), ofs: '0' });
+  messages.forEach((m, i) => form.set(`req${i}___data__`, m));
+  return form.toString();
+}
+
+/** Opens a channel with the given form and waits for `done` to hold of its back channel's text. */
+async function channelExchange(
+  s: LocalServicesInstance,
+  channel: string,
+  token: string,
+  body: string,
+  done: (text: string) => boolean,
+) {
+  const open = await request(s.baseUrl, 'POST', `${channel}&RID=1`, {
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Bearer ${token}`,
+    },
+    body,
+  });
+  const sid = /"c","([^"]+)"/.exec(open.text)?.[1];
+  let text = '';
+  for (let tries = 0; tries < 400 && !done(text); tries++) {
+    const back = await request(
+      s.baseUrl,
+      'GET',
+      `${channel}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+    );
+    text = back.text;
+    if (!done(text)) await new Promise((r) => setTimeout(r, 20));
+  }
+  await request(s.baseUrl, 'POST', `${channel}&SID=${sid}&TYPE=terminate`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
 }
 
 const uidOf = (token: string) =>
@@ -47,45 +127,107 @@ const CASES: Case[] = [
   },
   {
     name: 'a commit of 10 MiB of small writes, 60,000 of them (as admin; refused)',
-    send: (s) =>
-      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
-        token: 'owner',
-        body: JSON.stringify({
-          writes: Array.from({ length: 60_000 }, (_, i) => ({
-            update: { name: `${DOCS}/bulk/d${i}`, fields: { n: { integerValue: String(i) } } },
-          })),
-        }),
-      }),
+    prepare: () => smallWrites('d', 60_000),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body: body as string }),
   },
   {
-    name: 'a commit of the most writes one commit takes, 2,500 (as admin)',
-    send: (s) =>
-      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
-        token: 'owner',
-        body: JSON.stringify({
-          writes: Array.from({ length: 2_500 }, (_, i) => ({
-            update: { name: `${DOCS}/bulk/e${i}`, fields: { n: { integerValue: String(i) } } },
-          })),
-        }),
-      }),
+    name: 'a commit of 2,500 writes (as admin)',
+    prepare: () => smallWrites('e', 2_500),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body: body as string }),
   },
   {
     name: 'eight such commits at once (each waits its turn)',
-    send: (s) =>
+    prepare: () => Array.from({ length: 8 }, (_, c) => smallWrites(`c${c}-`, 2_500)),
+    send: (s, _t, bodies) =>
       Promise.all(
-        Array.from({ length: 8 }, (_, c) =>
-          request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
-            token: 'owner',
-            body: JSON.stringify({
-              writes: Array.from({ length: 2_500 }, (_, i) => ({
-                update: {
-                  name: `${DOCS}/bulk/c${c}-${i}`,
-                  fields: { n: { integerValue: String(i) } },
-                },
-              })),
-            }),
-          }),
+        (bodies as string[]).map((body) =>
+          request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body }),
         ),
+      ),
+  },
+  {
+    name: 'a commit of 3,000 writes (as admin; Firestore takes it)',
+    prepare: () => smallWrites('f', 3_000),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body: body as string }),
+  },
+  {
+    name: "a user's 10 MB commit of one 350,000-key map to their own document (refused, > 1 MiB)",
+    prepare: (_s, t) => wideCommit(`${DOCS}/users/${uidOf(t.customer)}`),
+    send: (s, t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: t.customer, body: body as string }),
+  },
+  {
+    name: "a visitor's 10 MB commit of one 350,000-key map (refused)",
+    prepare: () => wideCommit(`${DOCS}/feed/wide`),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { body: body as string }),
+  },
+  {
+    name: 'the same 10 MB commit on a WebChannel Write stream',
+    prepare: (_s, t) =>
+      channelForm([
+        JSON.stringify({ database: DB }),
+        JSON.stringify({
+          streamToken: 'x',
+          ...(JSON.parse(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) as object),
+        }),
+      ]),
+    send: (s, t, body) =>
+      channelExchange(
+        s,
+        writeChannel,
+        t.customer,
+        body as string,
+        (text) => text.includes('INVALID_ARGUMENT') || text.includes('"code":3'),
+      ),
+  },
+  {
+    name: 'the same 10 MB commit over gRPC (a 5.8 MB message)',
+    prepare: (_s, t) => ({ bytes: encodeCommit(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) }),
+    send: (s, t, prepared) => sendRawCommit(s, t.customer, prepared as RawCommit),
+  },
+  {
+    name: 'a commit of ten valid documents of 0.9 MiB (20,000 fields each; as admin)',
+    prepare: () =>
+      JSON.stringify({
+        writes: Array.from({ length: 10 }, (_, i) => largeDocument(`${DOCS}/large/l${i}`)),
+      }),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body: body as string }),
+  },
+  {
+    name: 'a REST body of 1M nested brackets',
+    prepare: () => '['.repeat(1_000_000) + ']'.repeat(1_000_000),
+    send: (s, t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: t.customer, body: body as string }),
+  },
+  {
+    name: 'a batchGet of 10,000 names (as admin)',
+    prepare: () =>
+      JSON.stringify({ documents: Array.from({ length: 10_000 }, (_, i) => `${DOCS}/wide/w${i}`) }),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, { token: 'owner', body: body as string }),
+  },
+  {
+    name: 'a documents listen target of 10,000 names (as admin)',
+    prepare: () =>
+      channelForm([
+        JSON.stringify({
+          database: DB,
+          addTarget: {
+            targetId: 1,
+            documents: {
+              documents: Array.from({ length: 10_000 }, (_, i) => `${DOCS}/wide/w${i}`),
+            },
+          },
+        }),
+      ]),
+    send: (s, _t, body) =>
+      channelExchange(s, listenChannel, 'owner', body as string, (text) =>
+        /CURRENT|REMOVE/.test(text),
       ),
   },
   {
@@ -152,6 +294,53 @@ const CASES: Case[] = [
   },
 ];
 
+interface RawCommit {
+  bytes: Buffer;
+}
+
+let serializeCommit: ((m: unknown) => Buffer) | undefined;
+/** A v1 JSON commit as the protobuf bytes of a CommitRequest (encoded before the probe starts). */
+function encodeCommit(json: string): Buffer {
+  if (!serializeCommit) {
+    const protos = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
+    const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
+      includeDirs: [protos],
+      longs: String,
+      enums: String,
+      defaults: false,
+    });
+    const pkg = grpc.loadPackageDefinition(definition) as unknown as {
+      google: {
+        firestore: {
+          v1: {
+            Firestore: { service: { Commit: { requestSerialize(m: unknown): Buffer } } };
+          };
+        };
+      };
+    };
+    serializeCommit = pkg.google.firestore.v1.Firestore.service.Commit.requestSerialize;
+  }
+  return serializeCommit({ database: DB, ...(JSON.parse(json) as object) });
+}
+
+/** Sends ready-made CommitRequest bytes (nothing is encoded while the probe runs). */
+function sendRawCommit(s: LocalServicesInstance, token: string, raw: RawCommit) {
+  const client = new grpc.Client(`127.0.0.1:${s.grpcPort}`, grpc.credentials.createInsecure());
+  return new Promise<void>((resolve) => {
+    client.makeUnaryRequest(
+      '/google.firestore.v1.Firestore/Commit',
+      (b: Buffer) => b,
+      (b: Buffer) => b,
+      raw.bytes,
+      grpcMetadata(token),
+      () => {
+        client.close();
+        resolve();
+      },
+    );
+  });
+}
+
 async function probeOnce(services: LocalServicesInstance): Promise<number> {
   const start = performance.now();
   await request(services.baseUrl, 'GET', `/v1/${DOCS}/probe/p`, { token: 'owner' });
@@ -208,8 +397,10 @@ async function main() {
     console.log(`event loop held by one hostile request (ms; ${RUNS} runs: min / median / max)`);
     for (const c of CASES) {
       const samples: number[] = [];
-      for (let r = 0; r < RUNS; r++)
-        samples.push(await heldFor(services, () => c.send(services, tokens)));
+      for (let r = 0; r < RUNS; r++) {
+        const prepared = c.prepare?.(services, tokens);
+        samples.push(await heldFor(services, () => c.send(services, tokens, prepared)));
+      }
       console.log(`${c.name}: ${spread(samples, 1)}`);
     }
   } finally {

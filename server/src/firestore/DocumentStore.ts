@@ -84,6 +84,7 @@ export class DocumentStore implements DocumentsApi {
   private readonly transactions = new Map<string, Transaction>();
   private queue: PendingCommit[] = [];
   private flushing = false;
+  private applied = 0;
   private lastMicros = 0;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
@@ -150,6 +151,11 @@ export class DocumentStore implements DocumentsApi {
     const map = this.byCollection.get(collection);
     map?.delete(path);
     if (map && map.size === 0) this.byCollection.delete(collection);
+  }
+
+  /** Changes whenever a group of commits is applied: reads across turns compare it. */
+  get version(): number {
+    return this.applied;
   }
 
   getDoc(path: string): StoredDoc | undefined {
@@ -364,6 +370,7 @@ export class DocumentStore implements DocumentsApi {
       for (const { pending } of accepted) pending.reject(failure);
       return;
     }
+    this.applied++;
     for (const [path, doc] of overlay) {
       const before = this.docs.get(path) ?? null;
       if (!before && !doc) continue;

@@ -46,6 +46,12 @@ const rendered = new WeakMap<
 /** The snapshot message that closes a batch's changes: one for every stream. */
 const closing = new WeakMap<ChangeBatch, ListenResponse>();
 
+/**
+ * The SDKs listen to one document per documents target; a target of thousands would be worked
+ * through in one turn (each judged, read and sent), so more than this is refused.
+ */
+export const MAX_DOCUMENTS_PER_TARGET = 100;
+
 export class ListenSession {
   private readonly targets = new Map<number, Target>();
   private readonly unsubscribe: () => void;
@@ -140,6 +146,11 @@ export class ListenSession {
       oneofMember(spec, ['resumeToken', 'readTime'], 'A target');
       if (kind === 'documents' && isRecord(spec.documents)) {
         const names = Array.isArray(spec.documents.documents) ? spec.documents.documents : [];
+        if (names.length > MAX_DOCUMENTS_PER_TARGET) {
+          throw invalidArgument(
+            `A documents target names at most ${MAX_DOCUMENTS_PER_TARGET} documents, not ${names.length}`,
+          );
+        }
         target.paths = new Set(names.map((n: unknown) => parseDocumentName(n).path));
         for (const path of target.paths) this.store.authorize(this.identity, { kind: 'get', path });
         initial = [...target.paths].flatMap((p) => this.store.getDoc(p) ?? []);

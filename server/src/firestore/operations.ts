@@ -17,6 +17,7 @@ import { projectFields, type StoredDoc } from './compileQuery';
 import { nearestDocuments } from './vectorSearch';
 import { asDouble, comparePaths, doubleJson, isNumber, microsToText, type Value } from './values';
 import type { WriteJson } from './applyWrite';
+import { TimeSlicer } from '../timeSlices';
 
 export type Json = Record<string, unknown>;
 
@@ -70,12 +71,15 @@ export async function commit(
   };
 }
 
-export function batchGet(
+/** How often batchGet judges its documents afresh when writes land while it does. */
+const BATCH_GET_TRIES = 3;
+
+export async function batchGet(
   store: DocumentStore,
   identity: Identity,
   db: DatabaseName,
   body: unknown,
-): Json[] {
+): Promise<Json[]> {
   const req = requireRecord(body);
   const names = req.documents;
   if (!Array.isArray(names)) throw invalidArgument('"documents" must be a list of names');
@@ -84,14 +88,31 @@ export function batchGet(
       ? req.mask.fieldPaths.map(parseFieldPath)
       : undefined;
   const paths = names.map((n) => parseDocumentName(n).path);
-  for (const path of paths) store.authorize(identity, { kind: 'get', path });
+  const slicer = new TimeSlicer();
+  // Thousands of names are judged across turns; the answer is the state they were judged in
+  // (writes apply in one step, so an unchanged version means nothing changed meanwhile).
+  for (let tries = 1; ; tries++) {
+    const version = store.version;
+    for (const path of paths) {
+      store.authorize(identity, { kind: 'get', path });
+      if (tries < BATCH_GET_TRIES) await slicer.pause();
+    }
+    if (store.version === version) break;
+  }
   const tx = readTransaction(store, req);
   const readTime = microsToText(store.readTime());
-  const out: Json[] = paths.map((path, i) => {
+  const docs = paths.map((path) => {
     store.noteRead(tx.id, path);
-    const doc = store.getDoc(path);
-    return doc ? { found: documentJson(doc, db, mask), readTime } : { missing: names[i], readTime };
+    return store.getDoc(path);
   });
+  const out: Json[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i];
+    out.push(
+      doc ? { found: documentJson(doc, db, mask), readTime } : { missing: names[i], readTime },
+    );
+    await slicer.pause();
+  }
   if (tx.created) {
     if (out.length > 0) out[0].transaction = tx.created;
     else out.push({ transaction: tx.created, readTime });

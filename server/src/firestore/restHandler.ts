@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { UnauthenticatedError, type IdentityVerifier } from '../access/identity';
 import { httpPeer } from '../access/peer';
-import { BodyTooLargeError, readBody, sendJson } from '../http/router';
+import { BodyTooLargeError, readBody, sendJson, sendJsonList } from '../http/router';
 import { JsonSyntaxError, parseJsonInSlices } from '../http/slicedJson';
 import type { DocumentStore } from './DocumentStore';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
@@ -109,11 +109,11 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
           result = await ops.commit(store, identity, db, body);
           break;
         case 'batchGet':
-          result = ops.batchGet(store, identity, db, body);
-          break;
+          await sendJsonList(res, 200, await ops.batchGet(store, identity, db, body));
+          return true;
         case 'runQuery':
-          result = ops.runQuery(store, identity, db, parentName, body);
-          break;
+          await sendJsonList(res, 200, ops.runQuery(store, identity, db, parentName, body));
+          return true;
         case 'runAggregationQuery':
           result = ops.runAggregationQuery(store, identity, parentName, body);
           break;

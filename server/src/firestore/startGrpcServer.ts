@@ -1,7 +1,5 @@
 // gRPC over cleartext HTTP/2 with Google's Firestore v1 protos, for the Node build and firebase-admin.
-import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
-import * as protoLoader from '@grpc/proto-loader';
 
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import { grpcPeer } from '../access/peer';
@@ -10,11 +8,12 @@ import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreEr
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
 import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
-import { isSharedMessage, protoJsonCodec, type ProtoJsonCodec } from './protoJson';
+import { loadFirestoreService } from './firestoreProtos';
+import { isSharedMessage, type ProtoJsonCodec } from './protoJson';
 import { WriteSession } from './WriteSession';
+import { TimeSlicer } from '../timeSlices';
+import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
 
-// Google's published protos (Apache License 2.0, notice kept in each file), shipped in @google-cloud/firestore.
-const PROTO_ROOT = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
 const MAX_MESSAGE = 11 * 1024 * 1024;
 /** Stream messages read ahead of the one being handled before the stream stops reading. */
 const MAX_QUEUED_MESSAGES = 64;
@@ -33,31 +32,27 @@ type AnyCall = {
 };
 
 function loadService(): { service: grpc.ServiceDefinition; codec: ProtoJsonCodec } {
-  const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
-    includeDirs: [PROTO_ROOT],
-    keepCase: false,
-    longs: String,
-    enums: String,
-    bytes: String,
-    defaults: false,
-    oneofs: false,
-    json: true,
-  });
-  const pkg = grpc.loadPackageDefinition(definition) as unknown as {
-    google: { firestore: { v1: { Firestore: { service: grpc.ServiceDefinition } } } };
-  };
-  const service = pkg.google.firestore.v1.Firestore.service;
-  const codec = protoJsonCodec(definition, 'google.firestore.v1.Firestore');
+  const { service, codec } = loadFirestoreService();
   // A change many listeners hear of is one shared message: encode it once, not once per stream.
   const listen = service.Listen;
   const encode = listen.responseSerialize;
   const encoded = new WeakMap<object, Buffer>();
+  const methods: Record<string, grpc.MethodDefinition<unknown, unknown>> = {};
+  // Large requests are decoded in a worker thread (see grpcDecoding): only their bytes pass here.
+  for (const [name, method] of Object.entries(service)) {
+    const decode = method.requestDeserialize;
+    methods[name] = {
+      ...method,
+      requestDeserialize: (bytes: Buffer) =>
+        bytes.length > DECODE_AT_ONCE ? new LargeMessage(bytes) : decode(bytes),
+    };
+  }
   return {
     codec,
     service: {
-      ...service,
+      ...methods,
       Listen: {
-        ...listen,
+        ...methods.Listen,
         responseSerialize: (message: object) => {
           if (!isSharedMessage(message)) return encode(message);
           let bytes = encoded.get(message);
@@ -119,7 +114,7 @@ export async function startGrpcServer(
     ) => {
       (async () => {
         const identity = await identityOf(call);
-        const req = codec.request(method, call.request) as Json;
+        const req = (await decodeRequest(codec, method, call.request)) as Json;
         return codec.response(method, await fn(req, identity));
       })().then(
         (result) => callback(null, result),
@@ -128,15 +123,23 @@ export async function startGrpcServer(
     };
   }
 
-  function serverStream(method: string, fn: (req: Json, identity: Identity) => Json[]) {
+  function serverStream(
+    method: string,
+    fn: (req: Json, identity: Identity) => Json[] | Promise<Json[]>,
+  ) {
     return (call: grpc.ServerWritableStream<unknown, unknown>) => {
       (async () => {
         const identity = await identityOf(call);
-        const req = codec.request(method, call.request) as Json;
-        return fn(req, identity).map((r) => codec.response(method, r));
+        const req = (await decodeRequest(codec, method, call.request)) as Json;
+        return fn(req, identity);
       })()
-        .then((results) => {
-          for (const r of results) call.write(r);
+        .then(async (results) => {
+          // Thousands of documents are encoded a slice at a time.
+          const slicer = new TimeSlicer();
+          for (const r of results) {
+            call.write(codec.response(method, r));
+            await slicer.pause();
+          }
           call.end();
         })
         .catch((err: unknown) => call.emit('error', toServiceError(err)));
@@ -193,11 +196,17 @@ export async function startGrpcServer(
         if (++queued >= MAX_QUEUED_MESSAGES) call.pause();
         chain = chain.then(
           (who) =>
-            turn().then(() => {
+            turn().then(async () => {
               if (--queued < MAX_QUEUED_MESSAGES) call.resume();
+              let req: unknown;
+              try {
+                req = await decodeRequest(codec, method, raw);
+              } catch (err) {
+                fail(asFirestoreError(err));
+                return who;
+              }
               guarded(() => {
                 if (ended) return;
-                const req = codec.request(method, raw);
                 if (typeof req !== 'object' || req === null || Array.isArray(req)) {
                   throw invalidArgument('A stream message must be an object');
                 }

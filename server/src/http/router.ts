@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { TimeSlicer } from '../timeSlices';
 import type { OriginPolicy } from './origins';
 
 /** One service's HTTP entry: answers the request and returns true, or returns false to pass it on. */
@@ -35,6 +36,29 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
+}
+
+/**
+ * A JSON list sent item by item across turns of the event loop, as it is serialized (a list of
+ * thousands of documents takes long to serialize at once).
+ */
+export async function sendJsonList(
+  res: ServerResponse,
+  status: number,
+  items: readonly unknown[],
+): Promise<void> {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  const slicer = new TimeSlicer();
+  let chunk: string[] = [];
+  for (let i = 0; i < items.length; i++) {
+    chunk.push((i === 0 ? '[' : ',') + JSON.stringify(items[i]));
+    if (slicer.due) {
+      res.write(chunk.join(''));
+      chunk = [];
+      await slicer.pause();
+    }
+  }
+  res.end(chunk.join('') + (items.length === 0 ? '[]' : ']'));
 }
 
 export class BodyTooLargeError extends Error {
