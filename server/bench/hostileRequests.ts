@@ -25,7 +25,7 @@ interface Case {
   ): Promise<unknown>;
 }
 
-/** A 10 MB map of 350,000 keys: past 1 MiB, so refused. */
+/** A map of this many keys (300,000: 10.6 MB of JSON), past 1 MiB, so refused. */
 const wideFields = (keys: number) => ({
   m: {
     mapValue: {
@@ -35,8 +35,8 @@ const wideFields = (keys: number) => ({
     },
   },
 });
-const wideCommit = (name: string) =>
-  JSON.stringify({ writes: [{ update: { name, fields: wideFields(350_000) } }] });
+const wideCommit = (name: string, keys = 300_000) =>
+  JSON.stringify({ writes: [{ update: { name, fields: wideFields(keys) } }] });
 /** A valid document of about 0.9 MiB: 20,000 fields. */
 const largeDocument = (name: string) => ({
   update: {
@@ -154,25 +154,25 @@ const CASES: Case[] = [
       request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: 'owner', body: body as string }),
   },
   {
-    name: "a user's 10 MB commit of one 350,000-key map to their own document (refused, > 1 MiB)",
+    name: "a user's 10.6 MB commit of one 300,000-key map to their own document (refused, > 1 MiB)",
     prepare: (_s, t) => wideCommit(`${DOCS}/users/${uidOf(t.customer)}`),
     send: (s, t, body) =>
       request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: t.customer, body: body as string }),
   },
   {
-    name: "a visitor's 10 MB commit of one 350,000-key map (refused)",
+    name: "a visitor's 10.6 MB commit of one 300,000-key map (refused)",
     prepare: () => wideCommit(`${DOCS}/feed/wide`),
     send: (s, _t, body) =>
       request(s.baseUrl, 'POST', `/v1/${DOCS}:commit`, { body: body as string }),
   },
   {
-    name: 'the same 10 MB commit on a WebChannel Write stream',
+    name: 'a 150,000-key map on a WebChannel Write stream (9 MB form-encoded; refused)',
     prepare: (_s, t) =>
       channelForm([
         JSON.stringify({ database: DB }),
         JSON.stringify({
           streamToken: 'x',
-          ...(JSON.parse(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) as object),
+          ...(JSON.parse(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`, 150_000)) as object),
         }),
       ]),
     send: (s, t, body) =>
@@ -185,7 +185,7 @@ const CASES: Case[] = [
       ),
   },
   {
-    name: 'the same 10 MB commit over gRPC (a 5.8 MB message)',
+    name: 'the 300,000-key map over gRPC (a 5 MB message; refused)',
     prepare: (_s, t) => ({ bytes: encodeCommit(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) }),
     send: (s, t, prepared) => sendRawCommit(s, t.customer, prepared as RawCommit),
   },
@@ -229,6 +229,12 @@ const CASES: Case[] = [
       channelExchange(s, listenChannel, 'owner', body as string, (text) =>
         /CURRENT|REMOVE/.test(text),
       ),
+  },
+  {
+    name: 'the first query that needs a new index, over 100,000 documents (as admin)',
+    prepare: () => JSON.stringify({ structuredQuery: nextIndexQuery() }),
+    send: (s, _t, body) =>
+      request(s.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, { token: 'owner', body: body as string }),
   },
   {
     name: 'one WebChannel POST of 1,000 listen targets on a 5,000-document collection',
@@ -362,6 +368,19 @@ async function heldFor(services: LocalServicesInstance, send: () => Promise<unkn
   return Math.max(0, longest - idle);
 }
 
+/** Fields of the 100,000 documents of "many": each run's query needs the index of a new one. */
+const INDEX_FIELDS = 12;
+let indexRuns = 0;
+function nextIndexQuery() {
+  const field = `f${indexRuns++ % INDEX_FIELDS}`;
+  return {
+    from: [{ collectionId: 'many' }],
+    where: {
+      fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { integerValue: '7' } },
+    },
+  };
+}
+
 async function main() {
   const services = await spawnLocalServices();
   try {
@@ -388,6 +407,28 @@ async function main() {
                     },
                   },
                 },
+              },
+            };
+          }),
+        }),
+      });
+    }
+    // Chunks of 2,500 writes: what every version of the services takes in one commit.
+    for (let b = 0; b < 40; b++) {
+      await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: 'owner',
+        body: JSON.stringify({
+          writes: Array.from({ length: 2_500 }, (_, k) => {
+            const i = b * 2_500 + k;
+            return {
+              update: {
+                name: `${DOCS}/many/m${i}`,
+                fields: Object.fromEntries(
+                  Array.from({ length: INDEX_FIELDS }, (_, f) => [
+                    `f${f}`,
+                    { integerValue: String((i * (f + 1)) % 1000) },
+                  ]),
+                ),
               },
             };
           }),

@@ -108,6 +108,42 @@ export function grpcClient(port: number): FirestoreGrpcClient {
   return new Client(`127.0.0.1:${port}`, grpc.credentials.createInsecure());
 }
 
+/**
+ * A unary call sent as ready-made protobuf bytes: encoding a 10 MB request here would hold this
+ * process (and any probe it runs) for seconds. Resolves with the call's status code.
+ */
+export function grpcUnaryBytes(
+  port: number,
+  method: string,
+  message: unknown,
+  token?: string,
+): { send(): Promise<grpc.status> } {
+  if (!clientType) grpcClient(port).close();
+  const service = (
+    clientType as unknown as {
+      service: Record<string, { path: string; requestSerialize(m: unknown): Buffer }>;
+    }
+  ).service[method];
+  const bytes = service.requestSerialize(message);
+  return {
+    send: () =>
+      new Promise((resolve) => {
+        const client = new grpc.Client(`127.0.0.1:${port}`, grpc.credentials.createInsecure());
+        client.makeUnaryRequest(
+          service.path,
+          (b: Buffer) => b,
+          (b: Buffer) => b,
+          bytes,
+          grpcMetadata(token),
+          (err) => {
+            client.close();
+            resolve(err ? err.code : grpc.status.OK);
+          },
+        );
+      }),
+  };
+}
+
 export function grpcMetadata(token?: string): grpc.Metadata {
   const md = new grpc.Metadata();
   if (token) md.set('authorization', `Bearer ${token}`);

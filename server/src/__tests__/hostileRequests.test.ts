@@ -11,6 +11,7 @@ import {
   DOCS,
   grpcClient,
   grpcMetadata,
+  grpcUnaryBytes,
   idTokenFor,
   menuAnswers,
   rawRequest,
@@ -75,6 +76,14 @@ const aggregationOver = (aggregations: unknown[]) => ({
   },
 });
 const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue: String(i) }));
+const strings = (...values: string[]) => values.map((stringValue) => ({ stringValue }));
+const filter = (path: string, op: string, value: unknown) => ({
+  fieldFilter: {
+    field: { fieldPath: path },
+    op,
+    value: Array.isArray(value) ? { arrayValue: { values: value } } : value,
+  },
+});
 const FOREIGN_PAGE = { Origin: 'http://attacker.example' };
 /** A page under a name an attacker's DNS points at 127.0.0.1: same-origin, so no Origin. */
 const REBOUND = (port: string) => ({ Host: `rebound.example:${port}` });
@@ -173,6 +182,62 @@ describe('REST', () => {
       400,
       'INVALID_ARGUMENT',
     ],
+    ...(
+      [
+        ['in and not-in', [filter('name', 'IN', strings('a')), filter('price', 'NOT_IN', ints(2))]],
+        [
+          'not-in and !=',
+          [filter('name', 'NOT_IN', strings('a')), filter('price', 'NOT_EQUAL', ints(1)[0])],
+        ],
+        [
+          'two != filters',
+          [filter('name', 'NOT_EQUAL', strings('a')[0]), filter('price', 'NOT_EQUAL', ints(1)[0])],
+        ],
+        [
+          'not-in and array-contains-any',
+          [
+            filter('name', 'NOT_IN', strings('a')),
+            filter('tags', 'ARRAY_CONTAINS_ANY', strings('b')),
+          ],
+        ],
+        [
+          'not-in and an or',
+          [
+            filter('name', 'NOT_IN', strings('a')),
+            {
+              compositeFilter: {
+                op: 'OR',
+                filters: [
+                  filter('price', 'EQUAL', ints(1)[0]),
+                  filter('price', 'EQUAL', ints(2)[1]),
+                ],
+              },
+            },
+          ],
+        ],
+        [
+          'two array-contains filters',
+          [
+            filter('tags', 'ARRAY_CONTAINS', strings('a')[0]),
+            filter('sizes', 'ARRAY_CONTAINS', strings('b')[0]),
+          ],
+        ],
+      ] as const
+    ).map(([shape, filters]): [string, () => [string, string, unknown], number, string] => [
+      `a query mixing ${shape} (Firestore refuses it)`,
+      () => [
+        'POST',
+        `/v1/${DOCS}:runQuery`,
+        {
+          structuredQuery: {
+            from: [{ collectionId: 'menu' }],
+            where: { compositeFilter: { op: 'AND', filters } },
+          },
+        },
+      ],
+      400,
+      'INVALID_ARGUMENT',
+    ]),
     [
       "a verify of someone else's investors document",
       () => ['POST', `/v1/${DOCS}:commit`, { writes: [{ verify: investorDoc }] }],
@@ -422,6 +487,22 @@ describe('WebChannel', () => {
     ],
     ['a message that is not JSON', 'Listen', () => ['{not json'], /"status":"INVALID_ARGUMENT"/],
     [
+      'a Listen documents target of 10,000 names (the SDKs name one)',
+      'Listen',
+      () => [
+        {
+          database: DB,
+          addTarget: {
+            targetId: 1,
+            documents: {
+              documents: Array.from({ length: 10_000 }, (_, i) => `${DOCS}/menu/item${i}`),
+            },
+          },
+        },
+      ],
+      /"targetChangeType":"REMOVE".*"status":"INVALID_ARGUMENT"/,
+    ],
+    [
       'a write that is both an update and a delete',
       'Write',
       () => [
@@ -648,6 +729,182 @@ describe('gRPC', () => {
       ),
     );
     expect(outcome).toEqual({ code: grpc.status.INVALID_ARGUMENT, messages: [] });
+  });
+});
+
+describe('bounded work: other clients are served while a large request is worked through', () => {
+  /** The longest a menu read took while `send` was in flight (before: seconds for these rows). */
+  async function longestReadDuring<T>(send: () => Promise<T>): Promise<{ answer: T; ms: number }> {
+    let done = false;
+    let ms = 0;
+    const probing = (async () => {
+      while (!done) {
+        const started = performance.now();
+        await request(services.baseUrl, 'GET', `/v1/${DOCS}/menu/espresso`, { token: 'owner' });
+        ms = Math.max(ms, performance.now() - started);
+      }
+    })();
+    await new Promise((r) => setTimeout(r, 20));
+    const answer = await send();
+    done = true;
+    await probing;
+    return { answer, ms };
+  }
+  /** One map of 300,000 keys (10.6 MB of JSON), ten times the 1 MiB a document may hold. */
+  const wideFields = (keys = 300_000) => ({
+    m: {
+      mapValue: {
+        fields: Object.fromEntries(
+          Array.from({ length: keys }, (_, i) => [`k${i}`, { integerValue: String(i) }]),
+        ),
+      },
+    },
+  });
+  const ownDoc = () => `${DOCS}/users/${uidOf(customer)}`;
+  // Generous bounds: each row took seconds before, and should take well under 100 ms.
+  const HELD_MS = 1000;
+
+  it("refuses a user's 10.6 MB commit of one 300,000-key map over REST as soon as it passes 1 MiB", async () => {
+    const body = JSON.stringify({ writes: [{ update: { name: ownDoc(), fields: wideFields() } }] });
+    const { answer, ms } = await longestReadDuring(() =>
+      request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, { token: customer, body }),
+    );
+    expect([answer.http, answer.status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect(answer.text).toContain('larger than the limit of 1048576 bytes');
+    expect(ms).toBeLessThan(HELD_MS);
+  });
+
+  it('refuses a 150,000-key map on a WebChannel Write stream (9 MB form-encoded)', async () => {
+    const messages = [
+      JSON.stringify({ database: DB }),
+      JSON.stringify({ writes: [{ update: { name: ownDoc(), fields: wideFields(150_000) } }] }),
+    ];
+    const body = new URLSearchParams({
+      count: '2',
+      ofs: '0',
+      req0___data__: messages[0],
+      req1___data__: messages[1],
+    }).toString();
+    const channel = `/google.firestore.v1.Firestore/Write/channel?VER=8&database=${encodeURIComponent(DB)}`;
+    const { answer, ms } = await longestReadDuring(async () => {
+      const open = await rawRequest(
+        services.baseUrl,
+        'POST',
+        `${channel}&RID=1`,
+        {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `Bearer ${customer}`,
+        },
+        body,
+      );
+      const sid = /"c","([^"]+)"/.exec(open.text)?.[1];
+      let text = '';
+      for (let tries = 0; tries < 100 && !text.includes('INVALID_ARGUMENT'); tries++) {
+        await new Promise((r) => setTimeout(r, 100));
+        text = (
+          await rawRequest(
+            services.baseUrl,
+            'GET',
+            `${channel}&SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`,
+            {},
+          )
+        ).text;
+      }
+      return text;
+    });
+    expect(answer).toContain('larger than the limit of 1048576 bytes');
+    expect(ms).toBeLessThan(HELD_MS);
+  });
+
+  it('refuses the same commit over gRPC (a 5 MB message, decoded off the event loop)', async () => {
+    const call = grpcUnaryBytes(
+      services.grpcPort,
+      'Commit',
+      { database: DB, writes: [{ update: { name: ownDoc(), fields: wideFields() } }] },
+      customer,
+    );
+    const { answer, ms } = await longestReadDuring(() => call.send());
+    expect(answer).toBe(grpc.status.INVALID_ARGUMENT);
+    expect(ms).toBeLessThan(HELD_MS);
+  });
+
+  it('refuses a REST body of a million nested brackets before parsing it', async () => {
+    const body = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
+    const r = await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+      token: customer,
+      body,
+    });
+    expect([r.http, r.status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect(r.text).toContain('nested more than');
+  });
+
+  it('answers other reads while it works through a batchGet of 20,000 names', async () => {
+    const body = JSON.stringify({
+      documents: Array.from({ length: 20_000 }, (_, i) => `${DOCS}/menu/item${i}`),
+    });
+    const order: string[] = [];
+    const batch = request(services.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, {
+      token: customer,
+      body,
+    }).then((r) => {
+      order.push('batchGet');
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    await menuAnswers(services.baseUrl);
+    order.push('read');
+    expect((await batch).http).toBe(200);
+    expect(order).toEqual(['read', 'batchGet']);
+  });
+
+  it('answers other reads while the first query that needs a new index over 100,000 documents fills it', async () => {
+    for (let b = 0; b < 5; b++) {
+      const writes = Array.from({ length: 20_000 }, (_, k) => ({
+        update: {
+          name: `${DOCS}/many/m${b * 20_000 + k}`,
+          fields: { n: { integerValue: String((b * 20_000 + k) % 1000) } },
+        },
+      }));
+      const r = await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+        token: 'owner',
+        body: JSON.stringify({ writes }),
+      });
+      expect(r.http).toBe(200);
+    }
+    const order: string[] = [];
+    const query = request(services.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
+      token: 'owner',
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'many' }],
+          where: { fieldFilter: { field: field('n'), op: 'EQUAL', value: { integerValue: '7' } } },
+        },
+      }),
+    }).then((r) => {
+      order.push('query');
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    await menuAnswers(services.baseUrl);
+    order.push('read');
+    const answer = await query;
+    expect(answer.http).toBe(200);
+    expect(JSON.parse(answer.text)).toHaveLength(100);
+    expect(order).toEqual(['read', 'query']);
+  });
+
+  it('takes a commit of 3,000 writes, as Firestore does', async () => {
+    const body = JSON.stringify({
+      writes: Array.from({ length: 3_000 }, (_, i) => ({
+        update: { name: `${DOCS}/bulk/w${i}`, fields: { n: { integerValue: String(i) } } },
+      })),
+    });
+    const r = await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
+      token: 'owner',
+      body,
+    });
+    expect(r.http).toBe(200);
+    expect((JSON.parse(r.text) as { writeResults: unknown[] }).writeResults).toHaveLength(3_000);
   });
 });
 

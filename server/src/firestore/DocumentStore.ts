@@ -65,12 +65,13 @@ interface Transaction {
 }
 
 /**
- * Firestore itself no longer limits the writes of one commit (only its 10 MiB size). Here one
- * commit is applied and stored in one turn of the event loop, about 20 µs a write: this bound keeps
- * that turn near 100 ms, so no single request stalls every other client.
+ * Firestore itself no longer limits the writes of one commit (only its 10 MiB size). Here a
+ * commit is worked out across turns, but stored and applied in one step, about 2-3 µs a write
+ * (20,000 writes held the event loop 46 ms at most, 60,000 writes 116 ms): this bound keeps that
+ * step well under 100 ms. 10 MiB holds up to about 180,000 of the smallest writes.
  */
-export const MAX_WRITES_PER_COMMIT = 2_500;
-/** Commits flushed together in one turn hold at most about this many writes; later ones wait a turn. */
+export const MAX_WRITES_PER_COMMIT = 20_000;
+/** Commits stored together in one step hold at most about this many writes; later ones wait. */
 const WRITES_PER_FLUSH = MAX_WRITES_PER_COMMIT;
 const MAX_TRANSACTIONS = 10_000;
 
@@ -95,7 +96,11 @@ export class DocumentStore implements DocumentsApi {
     private readonly policy: DocumentPolicy,
     private readonly indexes: readonly CompositeIndex[],
   ) {
-    this.queryIndexes = new QueryIndexes(indexes, ({ group, id }) => this.documentsOf(group, id));
+    this.queryIndexes = new QueryIndexes(
+      indexes,
+      ({ group, id }) => this.documentsOf(group, id),
+      (path) => this.docs.get(path),
+    );
     db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
       path TEXT PRIMARY KEY,
       collection TEXT NOT NULL,
@@ -193,6 +198,14 @@ export class DocumentStore implements DocumentsApi {
   /** Paths of the collections that hold documents: for listing collection ids and missing parents. */
   collectionPaths(): string[] {
     return [...this.byCollection.keys()];
+  }
+
+  /**
+   * Resolves once the index that serves a query is filled (a new index of many documents is
+   * filled across turns); undefined when it is ready. Until then the query would scan.
+   */
+  indexReady(q: CompiledQuery): Promise<void> | undefined {
+    return this.queryIndexes.whenReady(q);
   }
 
   /** Runs a query, from an index where one serves it. */

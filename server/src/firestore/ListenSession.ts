@@ -71,12 +71,19 @@ export class ListenSession {
     this.unsubscribe = store.subscribe((batch) => this.onBatch(batch));
   }
 
+  /** Requests that arrived while a target waited for its index (see waitFor). */
+  private held: unknown[] | undefined;
+
   get targetCount(): number {
     return this.targets.size;
   }
 
   handle(request: unknown): void {
     if (this.closed) return;
+    if (this.held) {
+      this.held.push(request);
+      return;
+    }
     try {
       if (!isRecord(request)) throw invalidArgument('A listen request must be an object');
       if (request.database !== undefined) parseDatabase(request.database);
@@ -87,6 +94,20 @@ export class ListenSession {
       this.close();
       this.fail(asFirestoreError(err));
     }
+  }
+
+  /**
+   * A target whose query needs an index being filled is added once it is; the requests after it
+   * wait meanwhile, so that they keep their order.
+   */
+  private waitFor(ready: Promise<void>, spec: unknown): void {
+    this.held = [];
+    void ready.then(() => {
+      const held = this.held ?? [];
+      this.held = undefined;
+      this.handle({ addTarget: spec });
+      for (const request of held) this.handle(request);
+    });
   }
 
   close(): void {
@@ -159,6 +180,11 @@ export class ListenSession {
         const q = this.store.authorizedQuery(this.identity, parent, spec.query.structuredQuery);
         if (q.nearest) {
           throw invalidArgument('Nearest-neighbour queries are not available to listeners');
+        }
+        const ready = this.store.indexReady(q);
+        if (ready) {
+          this.waitFor(ready, spec);
+          return;
         }
         target.query = q;
         if (q.limit !== undefined) {

@@ -2,6 +2,7 @@
 import BTree from 'sorted-btree';
 import { bulkLoad } from 'sorted-btree/extended/bulkLoad';
 
+import { TimeSlicer } from '../timeSlices';
 import type { StoredDoc } from './compileQuery';
 import { getField } from './paths';
 import { comparePathText, compareSortValues, sortValue, type SortValue } from './sortKeys';
@@ -105,6 +106,28 @@ export class OrderedIndex {
       v[containsAt] = sortValue(e);
       return { v, path: doc.path };
     });
+  }
+
+  /** False while the index is filled across turns (buildInSlices); queries then scan instead. */
+  ready = true;
+
+  /**
+   * Fills an empty index across turns of the event loop from the documents as they were when it
+   * started. The index is kept up to date meanwhile (add, remove): a document changed or deleted
+   * since is skipped here, since its change has put its present version in already.
+   */
+  async buildInSlices(
+    docs: readonly StoredDoc[],
+    current: (path: string) => StoredDoc | undefined,
+  ): Promise<void> {
+    this.ready = false;
+    const slicer = new TimeSlicer();
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
+      if (current(doc.path) === doc) this.add(doc);
+      if (i % 256 === 255) await slicer.pause();
+    }
+    this.ready = true;
   }
 
   /** Fills an empty index at once: sorted first, then loaded (far quicker than one by one). */

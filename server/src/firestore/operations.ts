@@ -120,28 +120,36 @@ export async function batchGet(
   return out;
 }
 
-function runStructuredQuery(
+async function runStructuredQuery(
   store: DocumentStore,
   identity: Identity,
   parentName: unknown,
   sq: unknown,
-): { docs: StoredDoc[]; select?: string[][] } {
+): Promise<{ docs: StoredDoc[]; select?: string[][] }> {
   const parent = parseParentName(parentName).path;
   if (!isRecord(sq)) throw invalidArgument('Missing structuredQuery');
   const q = store.authorizedQuery(identity, parent, sq);
+  // A query that needs a new index of many documents waits while it is filled across turns,
+  // then runs in one step, against one state.
+  await store.indexReady(q);
   const docs = store.execute(q);
   return { docs: q.nearest ? nearestDocuments(docs, q.nearest) : docs, select: q.select };
 }
 
-export function runQuery(
+export async function runQuery(
   store: DocumentStore,
   identity: Identity,
   db: DatabaseName,
   parentName: string,
   body: unknown,
-): Json[] {
+): Promise<Json[]> {
   const req = requireRecord(body);
-  const { docs, select } = runStructuredQuery(store, identity, parentName, req.structuredQuery);
+  const { docs, select } = await runStructuredQuery(
+    store,
+    identity,
+    parentName,
+    req.structuredQuery,
+  );
   const tx = readTransaction(store, req);
   const readTime = microsToText(store.readTime());
   const out: Json[] = docs.map((d) => {
@@ -174,19 +182,19 @@ function checkAggregations(aggregations: unknown[]): void {
   }
 }
 
-export function runAggregationQuery(
+export async function runAggregationQuery(
   store: DocumentStore,
   identity: Identity,
   parentName: string,
   body: unknown,
-): Json[] {
+): Promise<Json[]> {
   const req = requireRecord(body);
   const saq = req.structuredAggregationQuery;
   if (!isRecord(saq)) throw invalidArgument('Missing structuredAggregationQuery');
   oneofMember(req, CONSISTENCY, 'A read');
   const aggregations = Array.isArray(saq.aggregations) ? saq.aggregations : [];
   checkAggregations(aggregations);
-  const { docs } = runStructuredQuery(store, identity, parentName, saq.structuredQuery);
+  const { docs } = await runStructuredQuery(store, identity, parentName, saq.structuredQuery);
   const fields: Record<string, Value> = {};
   aggregations.forEach((a: unknown, i) => {
     if (!isRecord(a)) throw invalidArgument('Invalid aggregation');
@@ -294,12 +302,12 @@ export function listCollectionIds(
 }
 
 /** The documents of one collection in name order; with showMissing, also parents that only hold subcollections. */
-export function listDocuments(
+export async function listDocuments(
   store: DocumentStore,
   identity: Identity,
   db: DatabaseName,
   body: unknown,
-): Json {
+): Promise<Json> {
   const req = requireRecord(body);
   const parent = parseParentName(req.parent).path;
   const collectionId = req.collectionId;
@@ -310,7 +318,9 @@ export function listDocuments(
     isRecord(req.mask) && Array.isArray(req.mask.fieldPaths)
       ? req.mask.fieldPaths.map(parseFieldPath)
       : undefined;
-  const { docs } = runStructuredQuery(store, identity, req.parent, { from: [{ collectionId }] });
+  const { docs } = await runStructuredQuery(store, identity, req.parent, {
+    from: [{ collectionId }],
+  });
   const out: Json[] = docs.map((d) => ({ ...documentJson(d, db, mask) }));
   if (req.showMissing === true) {
     const present = new Set(docs.map((d) => d.path));

@@ -2,6 +2,7 @@
 // its turn: across turns of the event loop for large documents, counting the document's size as it
 // goes, so that a document past Firestore's 1 MiB is refused as soon as it passes it.
 import type { TimeSlicer } from '../timeSlices';
+import { memberNames } from '../http/slicedJson';
 import { invalidArgument } from './FirestoreError';
 import {
   documentNameSize,
@@ -23,7 +24,7 @@ export interface PreparedFields {
 const MAX_DEPTH = 20;
 const RESERVED_FIELD = /^__.*__$/;
 /** Values handled between looks at the clock. */
-const CHECK_EVERY = 2048;
+const CHECK_EVERY = 512;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -102,9 +103,10 @@ function* prepareMap(
 ): Generator<void, Fields> {
   if (!isRecord(input)) throw invalidArgument('Document fields must be a map');
   const out: Fields = {};
-  for (const [k, v] of Object.entries(input)) {
+  // A large map's names come from the parser: listing them would take long at once.
+  for (const k of memberNames(input) ?? Object.keys(input)) {
     count(budget, Buffer.byteLength(k, 'utf8') + 1);
-    out[k] = yield* prepareValue(v, depth, false, checkNames, budget);
+    out[k] = yield* prepareValue(input[k], depth, false, checkNames, budget);
   }
   return out;
 }

@@ -16,6 +16,8 @@ import { compareValues, referencePath, type Value } from './values';
 const NAME = '__name__';
 /** Indexes built on demand beyond the declared ones; past this, queries fall back to a scan. */
 const MAX_INDEXES = 200;
+/** Indexes of up to this many documents are built at once; larger ones across turns. */
+const BUILD_AT_ONCE = 5_000;
 
 export interface IndexPlan {
   index: OrderedIndex;
@@ -139,11 +141,14 @@ export class QueryIndexes {
   private readonly live = new Map<string, OrderedIndex>();
   private readonly byScope = new Map<string, OrderedIndex[]>();
   private readonly plans = new WeakMap<CompiledQuery, IndexPlan | null>();
+  private readonly building = new Map<OrderedIndex, Promise<void>>();
 
   constructor(
     private readonly declared: readonly CompositeIndex[],
     /** The documents of a collection (by path) or of every collection with an id. */
     private readonly documentsOf: (scope: { group: boolean; id: string }) => Iterable<StoredDoc>,
+    /** The stored version of a document now. */
+    private readonly current: (path: string) => StoredDoc | undefined,
   ) {}
 
   get indexCount(): number {
@@ -169,7 +174,16 @@ export class QueryIndexes {
     if (index) return index;
     if (this.live.size >= MAX_INDEXES) return undefined;
     index = new OrderedIndex(def, scope.group);
-    index.build(this.documentsOf(scope));
+    const docs = [...this.documentsOf(scope)];
+    if (docs.length <= BUILD_AT_ONCE) {
+      index.build(docs);
+    } else {
+      // Queries wait for it (whenReady) or scan meanwhile; writes keep it up to date as it fills.
+      this.building.set(
+        index,
+        index.buildInSlices(docs, this.current).finally(() => this.building.delete(index)),
+      );
+    }
     this.live.set(key, index);
     let list = this.byScope.get(scope.key);
     if (!list) this.byScope.set(scope.key, (list = []));
@@ -217,13 +231,20 @@ export class QueryIndexes {
     return plan;
   }
 
+  /** Resolves once the index that serves the query is filled; undefined when it is already. */
+  whenReady(q: CompiledQuery): Promise<void> | undefined {
+    const plan = this.plan(q);
+    return plan ? this.building.get(plan.index) : undefined;
+  }
+
   /**
    * The query's results in its order (cursors applied; offset and limit not), from an index when
-   * one serves it; after a given result when `after` is set (for topping up a limited window).
+   * one serves it (and is filled); after a given result when `after` is set (for topping up a
+   * limited window).
    */
   *results(q: CompiledQuery, after?: StoredDoc): Generator<StoredDoc> {
     const plan = this.plan(q);
-    if (!plan) {
+    if (!plan || !plan.index.ready) {
       yield* fullScan(q, this.documentsOf(scopeOf(q)), after);
       return;
     }

@@ -112,10 +112,10 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
           await sendJsonList(res, 200, await ops.batchGet(store, identity, db, body));
           return true;
         case 'runQuery':
-          await sendJsonList(res, 200, ops.runQuery(store, identity, db, parentName, body));
+          await sendJsonList(res, 200, await ops.runQuery(store, identity, db, parentName, body));
           return true;
         case 'runAggregationQuery':
-          result = ops.runAggregationQuery(store, identity, parentName, body);
+          result = await ops.runAggregationQuery(store, identity, parentName, body);
           break;
         case 'beginTransaction':
           result = ops.beginTransaction(store, body);

@@ -79,8 +79,20 @@ function parsePiece(text: string): unknown {
   }
 }
 
+/** The member names of the large objects built here, in order (see memberNames). */
+const names = new WeakMap<object, string[]>();
+
+/**
+ * The member names of an object parsed here, in order, when it was large: listing the keys of an
+ * object of 300,000 members (Object.keys) takes a tenth of a second at once.
+ */
+export function memberNames(value: object): readonly string[] | undefined {
+  return names.get(value);
+}
+
 /** Sets a member as JSON.parse does: an own property, whatever its name (__proto__ included). */
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (!Object.prototype.hasOwnProperty.call(target, key)) names.get(target)?.push(key);
   Object.defineProperty(target, key, {
     value,
     writable: true,
@@ -118,6 +130,7 @@ function* build(
     return container.array ? [] : {};
   }
   const out: unknown[] | Record<string, unknown> = container.array ? [] : {};
+  if (!container.array) names.set(out, []);
   // Members that are no large container themselves are parsed in runs of up to PIECE characters.
   let runStart = -1;
   let runEnd = -1;

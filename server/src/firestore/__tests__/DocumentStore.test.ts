@@ -581,8 +581,8 @@ describe('vectors', () => {
     expect(ordered).toEqual(['docs/list', 'docs/near', 'docs/mid', 'docs/far', 'docs/map']);
   });
 
-  it('refuses a nearest-neighbour query without a vector index, as production does', () => {
-    expect(() => ops.runQuery(store, ADMIN, db, DB, nearestBody())).toThrow(
+  it('refuses a nearest-neighbour query without a vector index, as production does', async () => {
+    await expect(ops.runQuery(store, ADMIN, db, DB, nearestBody())).rejects.toThrow(
       /Missing vector index configuration/,
     );
   });
@@ -591,15 +591,15 @@ describe('vectors', () => {
     ['euclidean, nearest first', {}, ['docs/near', 'docs/mid']],
     ['within a distance', { distanceThreshold: 0.5 }, ['docs/near']],
     ['by dot product, largest first', { distanceMeasure: 'DOT_PRODUCT' }, ['docs/far', 'docs/mid']],
-  ])('answers it with a vector index: %s', (_name, extra, paths) => {
-    const answer = ops.runQuery(indexed(), ADMIN, db, DB, nearestBody(extra));
+  ])('answers it with a vector index: %s', async (_name, extra, paths) => {
+    const answer = await ops.runQuery(indexed(), ADMIN, db, DB, nearestBody(extra));
     expect(
       answer.map((r) => String((r.document as { name: string }).name).split('/documents/')[1]),
     ).toEqual(paths);
   });
 
-  it('adds the distance under the field asked for', () => {
-    const [first] = ops.runQuery(
+  it('adds the distance under the field asked for', async () => {
+    const [first] = await ops.runQuery(
       indexed(),
       ADMIN,
       db,

@@ -263,10 +263,13 @@ function allDocs(get: (path: string) => StoredDoc | undefined): StoredDoc[] {
 
 describe('index-served queries match a full scan', () => {
   const docs = new Map<string, StoredDoc>();
-  const indexes = new QueryIndexes(declared, ({ group, id }) =>
-    [...docs.values()].filter((d) =>
-      group ? lastSegment(collectionOf(d.path)) === id : collectionOf(d.path) === id,
-    ),
+  const indexes = new QueryIndexes(
+    declared,
+    ({ group, id }) =>
+      [...docs.values()].filter((d) =>
+        group ? lastSegment(collectionOf(d.path)) === id : collectionOf(d.path) === id,
+      ),
+    (path) => docs.get(path),
   );
   const r = random(17);
   let time = 1;
@@ -477,5 +480,52 @@ describe('limited live queries kept up incrementally match a fresh run', () => {
       verify(round);
     }
     expect(held.size).toBeGreaterThan(60);
+  });
+});
+
+describe('an index of many documents, filled across turns', () => {
+  it('serves its query once filled, with the writes made meanwhile, as a full scan does', async () => {
+    const docs = new Map<string, StoredDoc>();
+    const indexes = new QueryIndexes(
+      [],
+      ({ id }) => [...docs.values()].filter((d) => collectionOf(d.path) === id),
+      (path) => docs.get(path),
+    );
+    let time = 1;
+    const write = (path: string, n: number | null) => {
+      const before = docs.get(path);
+      const after =
+        n === null
+          ? undefined
+          : {
+              path,
+              fields: { n: int(n) },
+              createTime: before?.createTime ?? time,
+              updateTime: time,
+            };
+      time++;
+      indexes.update(before, after);
+      if (after) docs.set(path, after);
+      else docs.delete(path);
+    };
+    for (let i = 0; i < 20_000; i++) write(`big/d${String(i).padStart(5, '0')}`, i % 997);
+    const q = compileQuery('', {
+      from: [{ collectionId: 'big' }],
+      where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'LESS_THAN', value: int(50) } },
+    });
+    const ready = indexes.whenReady(q);
+    expect(ready).toBeInstanceOf(Promise);
+    // Meanwhile the query scans, and writes land on both sides of where the filling has got to.
+    const scan = () => q.execute([...docs.values()]).map((d) => d.path);
+    expect(indexes.execute(q).map((d) => d.path)).toEqual(scan());
+    for (let k = 0; k < 50; k++) {
+      await new Promise((r) => setImmediate(r));
+      write(`big/d${String((k * 7919) % 20_000).padStart(5, '0')}`, k % 3 === 0 ? null : k);
+      write(`big/new${k}`, k);
+    }
+    await ready;
+    expect(indexes.plan(q)?.index.ready).toBe(true);
+    expect(indexes.whenReady(q)).toBeUndefined();
+    expect(indexes.execute(q).map((d) => d.path)).toEqual(scan());
   });
 });
