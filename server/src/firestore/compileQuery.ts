@@ -196,10 +196,11 @@ function compileFilter(filter: QueryFilter, info: FilterInfo, conjunctive = true
             return !!v && 'nullValue' in v;
           };
         case 'IS_NOT_NAN':
+          // `!= NaN`: like every `!=`, any value but null and the one named, of whatever type.
           info.inequalities.add(text);
           return (d) => {
             const v = get(d);
-            return !!v && typeOrder(v) === 2 && !isNaNValue(v);
+            return !!v && !('nullValue' in v) && !isNaNValue(v);
           };
         case 'IS_NOT_NULL':
           info.inequalities.add(text);
