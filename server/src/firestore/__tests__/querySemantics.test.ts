@@ -234,9 +234,12 @@ describe('cursors and limitToLast', () => {
       () => [orderBy('n', 'desc'), startAt(2), limitToLast(3)],
       'c,b,a',
     ],
-    ['or', () => [or(where('n', '==', 3), where('s', '==', 'y'))], 'b,d,e'],
     ['document ids in a list', () => [where(documentId(), 'in', ['e', 'a'])], 'a,e'],
   ])('%s', async (_name, constraints, expected) => {
     expect(await idsOf(query(rows, ...constraints()))).toBe(expected);
+  });
+
+  it('or', async () => {
+    expect(await idsOf(query(rows, or(where('n', '==', 3), where('s', '==', 'y'))))).toBe('b,d,e');
   });
 });
