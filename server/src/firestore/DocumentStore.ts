@@ -14,7 +14,7 @@ import type { CommitResult, DocumentsApi } from './documentsApi';
 import { FirestoreError, invalidArgument } from './FirestoreError';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import { checkVectorIndex } from './vectorSearch';
-import { collectionOf, parseDocumentName, parseName } from './paths';
+import { collectionOf, lastSegment, parseDocumentName, parseName } from './paths';
 import {
   compileQuery,
   type CompiledQuery,
@@ -89,6 +89,14 @@ export class DocumentStore implements DocumentsApi {
   private lastMicros = 0;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
+  /**
+   * When a document of a collection (by path, and by collection id for group queries) last changed
+   * in this run. A listener that resumes from a time after it has nothing to catch up on there.
+   */
+  private readonly changedAt = new Map<string, number>();
+  private readonly changedAtById = new Map<string, number>();
+  /** Names this run of the store: resume points of another run (or data folder) are not known here. */
+  readonly run = randomBytes(9).toString('base64url');
 
   constructor(
     private readonly db: Database.Database,
@@ -161,6 +169,30 @@ export class DocumentStore implements DocumentsApi {
   /** Changes whenever a group of commits is applied: reads across turns compare it. */
   get version(): number {
     return this.applied;
+  }
+
+  /** Has nothing a query reads changed after `time` (a time of this run)? */
+  queryUnchangedSince(q: CompiledQuery, time: number): boolean {
+    const changed = q.allDescendants
+      ? this.changedAtById.get(q.collectionId)
+      : this.changedAt.get(
+          q.parentPath === '' ? q.collectionId : `${q.parentPath}/${q.collectionId}`,
+        );
+    return changed === undefined || changed <= time;
+  }
+
+  /** Has a document stayed as it was (or missing) since `time` (a time of this run)? */
+  documentUnchangedSince(path: string, time: number): boolean {
+    const doc = this.docs.get(path);
+    if (doc) return doc.updateTime <= time;
+    const changed = this.changedAt.get(collectionOf(path));
+    return changed === undefined || changed <= time;
+  }
+
+  private noteChange(path: string, time: number): void {
+    const collection = collectionOf(path);
+    this.changedAt.set(collection, time);
+    this.changedAtById.set(lastSegment(collection), time);
   }
 
   getDoc(path: string): StoredDoc | undefined {
@@ -384,11 +416,13 @@ export class DocumentStore implements DocumentsApi {
       return;
     }
     this.applied++;
+    const readTime = accepted[accepted.length - 1].result.commitTime;
     for (const [path, doc] of overlay) {
       const before = this.docs.get(path) ?? null;
       if (!before && !doc) continue;
       if (doc) this.put(doc);
       else this.drop(path);
+      this.noteChange(path, readTime);
       changes.push({ path, before, after: doc });
     }
     for (const { pending, result } of accepted) {
@@ -398,7 +432,7 @@ export class DocumentStore implements DocumentsApi {
     if (changes.length > 0) {
       // The acknowledgements go out first (they are durable now); listeners hear of the changes
       // right after, before any later commit applies (see the top of flushGroup).
-      this.undelivered.push({ readTime: accepted[accepted.length - 1].result.commitTime, changes });
+      this.undelivered.push({ readTime, changes });
       setImmediate(() => this.deliverChanges());
     }
     await nextTurn();

@@ -34,10 +34,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function resumeToken(readTime: number): string {
-  return Buffer.from(`t${readTime}`).toString('base64');
-}
-
 /** Per stored document and database: its JSON, and the change message for each target id. */
 const rendered = new WeakMap<
   StoredDoc,
@@ -119,6 +115,24 @@ export class ListenSession {
 
   private name(path: string): string {
     return fullName(this.db, path);
+  }
+
+  /** A resume token: this store's run and a read time of it. */
+  private resumeToken(readTime: number): string {
+    return Buffer.from(`${this.store.run}:${readTime}`).toString('base64');
+  }
+
+  /** The read time a resume token of this store's run names; none for any other token. */
+  private resumedFrom(token: unknown): number | undefined {
+    if (typeof token !== 'string') return undefined;
+    const m = /^([\w-]+):(\d{1,16})$/.exec(Buffer.from(token, 'base64').toString('latin1'));
+    return m && m[1] === this.store.run ? Number(m[2]) : undefined;
+  }
+
+  /** Has nothing the target reads changed since the given read time? */
+  private unchangedSince(target: Target, time: number): boolean {
+    if (target.query) return this.store.queryUnchangedSince(target.query, time);
+    return [...(target.paths ?? [])].every((p) => this.store.documentUnchangedSince(p, time));
   }
 
   /**
@@ -206,19 +220,26 @@ export class ListenSession {
     }
     this.targets.set(id, target);
     const resumed = spec.resumeToken !== undefined || spec.readTime !== undefined;
+    // A client that resumes from a snapshot of this run holds that snapshot's result: when nothing
+    // the target reads has changed since, it is the result now, and no document needs to go again.
+    // Otherwise (we keep no history to send the difference from) its view is reset and sent afresh.
+    const from = this.resumedFrom(spec.resumeToken);
+    const caughtUp = from !== undefined && this.unchangedSince(target, from);
     const readTime = this.store.readTime();
     target.since = readTime;
     const messages: ListenResponse[] = [
       { targetChange: { targetChangeType: 'ADD', targetIds: [id] } },
     ];
-    // We keep no history to resume from: reset the client's view and send the target afresh.
-    if (resumed) messages.push({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+    if (resumed && !caughtUp) {
+      messages.push({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+    }
     for (const doc of initial) {
       target.current.add(doc.path);
-      messages.push(this.change(doc, target));
+      if (!caughtUp) messages.push(this.change(doc, target));
     }
+    // The count lets the client check what it holds.
     if (resumed) messages.push({ filter: { targetId: id, count: initial.length } });
-    const token = resumeToken(readTime);
+    const token = this.resumeToken(readTime);
     messages.push({
       targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: token },
     });
@@ -253,7 +274,7 @@ export class ListenSession {
       snapshot = shareMessage({
         targetChange: {
           targetChangeType: 'NO_CHANGE',
-          resumeToken: resumeToken(batch.readTime),
+          resumeToken: this.resumeToken(batch.readTime),
           readTime,
         },
       });

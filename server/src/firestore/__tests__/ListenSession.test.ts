@@ -145,6 +145,95 @@ it('resets a resumed target and confirms its count', async () => {
   ]);
 });
 
+/** The resume token a client holds for its targets: the last one it was sent. */
+function lastToken(): string {
+  const tokens = sent.flatMap((m) => {
+    const token = (m.targetChange as { resumeToken?: string } | undefined)?.resumeToken;
+    return token ? [token] : [];
+  });
+  return tokens[tokens.length - 1];
+}
+
+const other = (id: string) => ({
+  update: { name: `${DB}/documents/other/${id}`, fields: {} },
+});
+const docsTarget = { documents: { documents: [`${DB}/documents/c/a`, `${DB}/documents/c/zz`] } };
+const topTwo = queryTarget(7, {
+  orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }],
+  limit: 2,
+}).addTarget;
+const caughtUp = (count: number) => ['ADD:7', `filter:${count}`, 'CURRENT:7', 'NO_CHANGE:all'];
+const reset = (...docs: string[]) => [
+  'ADD:7',
+  'RESET:7',
+  ...docs.map((d) => `change:${d}`),
+  `filter:${docs.length}`,
+  'CURRENT:7',
+  'NO_CHANGE:all',
+];
+
+it.each<
+  [
+    string,
+    {
+      target: Record<string, unknown>;
+      listening?: Record<string, unknown>[];
+      away?: Record<string, unknown>[];
+      token?: string;
+      expected: string[];
+    },
+  ]
+>([
+  ['nothing changed', { target: queryTarget(7).addTarget, expected: caughtUp(3) }],
+  [
+    'changes came while it listened',
+    { target: queryTarget(7).addTarget, listening: [set('b', 5)], expected: caughtUp(3) },
+  ],
+  [
+    'only another collection changed',
+    { target: queryTarget(7).addTarget, away: [other('x')], expected: caughtUp(3) },
+  ],
+  [
+    'a document of its collection changed meanwhile',
+    { target: queryTarget(7).addTarget, away: [set('e', 9)], expected: reset('a', 'b', 'd', 'e') },
+  ],
+  [
+    // The window's last place goes to a document that itself never changed.
+    'a document left the window of a limit meanwhile',
+    { target: topTwo, away: [{ delete: `${DB}/documents/c/b` }], expected: reset('a', 'd') },
+  ],
+  [
+    'its token is of another run',
+    {
+      target: queryTarget(7).addTarget,
+      token: Buffer.from('elsewhere:99999999999').toString('base64'),
+      expected: reset('a', 'b', 'd'),
+    },
+  ],
+  [
+    'its documents stayed as they were',
+    { target: docsTarget, away: [other('x')], expected: caughtUp(1) },
+  ],
+  [
+    'one of its documents was deleted meanwhile',
+    { target: docsTarget, away: [{ delete: `${DB}/documents/c/a` }], expected: reset() },
+  ],
+  [
+    'a missing document of it was made meanwhile',
+    { target: docsTarget, away: [set('zz', 1)], expected: reset('a', 'zz') },
+  ],
+])('resumes a target when %s', async (_name, c) => {
+  await store.commit([set('a', 1), set('b', 2), set('d', 0)], ADMIN);
+  session.handle({ database: DB, addTarget: { targetId: 7, ...c.target } });
+  if (c.listening) await commitSeen(c.listening);
+  const token = c.token ?? lastToken();
+  session.handle({ database: DB, removeTarget: 7 });
+  if (c.away) await commitSeen(c.away);
+  sent.length = 0;
+  session.handle({ database: DB, addTarget: { targetId: 7, ...c.target, resumeToken: token } });
+  expect(summary(sent)).toEqual(c.expected);
+});
+
 it.each<[string, Record<string, unknown>]>([
   [
     'the policy denies',

@@ -153,6 +153,30 @@ describe('document service over gRPC with the Node SDK build', () => {
     ids.unsubscribe();
   });
 
+  it('answers a repeated limited query from where the client left it, with what changed meanwhile', async () => {
+    // The client resumes the query with its last token each time: unchanged, nothing is sent again.
+    const coll = 'repeat';
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['d', 0],
+    ] as const) {
+      await setDoc(doc(other, coll, id), { n });
+    }
+    const top = async () =>
+      (await getDocs(query(collection(db, coll), orderBy('n', 'desc'), limit(2)))).docs.map(
+        (d) => d.id,
+      );
+    expect(await top()).toEqual(['b', 'a']);
+    expect(await top()).toEqual(['b', 'a']);
+    // 'd' never changed, yet moves into the window.
+    await deleteDoc(doc(other, coll, 'b'));
+    expect(await top()).toEqual(['a', 'd']);
+    await updateDoc(doc(other, coll, 'd'), { n: 5 });
+    expect(await top()).toEqual(['d', 'a']);
+    expect(await top()).toEqual(['d', 'a']);
+  });
+
   it('adds up increments from two clients exactly', async () => {
     await setDoc(doc(db, 'feed', 'p1'), { likes: 0 });
     const bumps = Array.from({ length: 20 }, (_, i) =>
