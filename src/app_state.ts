@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { firebaseReady } from './backend/firebaseApp';
 import { ref, type DocumentReference } from './backend/ref';
 import { roundToCents } from './quilvar/format/roundToCents';
 
@@ -102,6 +103,8 @@ export class QvAppState {
   private pending: PendingChange[] = [];
   private sumChangedBeforeLoad = false;
   private readonly referenceOf: (path: string) => DocumentReference;
+  /** Settles when `referenceOf` can be called: the default needs the started store client. */
+  private readonly referencesReady: () => Promise<unknown>;
   private readonly openPreferences: () => Promise<PreferencesStore>;
 
   /** Settles when the stored cart and sum have been loaded (it never rejects). */
@@ -115,6 +118,7 @@ export class QvAppState {
 
   constructor(options: QvAppStateOptions = {}) {
     this.referenceOf = options.referenceOf ?? ref;
+    this.referencesReady = options.referenceOf ? () => Promise.resolve() : firebaseReady;
     this.openPreferences = options.openPreferences ?? openAsyncStorage;
     this.loaded = this.initializePersistedState();
   }
@@ -210,6 +214,8 @@ export class QvAppState {
         prefs.getItem(CART_SUM_KEY),
       ]);
       const paths = cartText === null ? undefined : readCartPaths(cartText);
+      // On the web the store client may still be loading: the references wait for it.
+      if (paths?.length) await this.referencesReady();
       storedCart = paths?.map((path) => this.referenceOf(path));
       storedSum = sumText === null ? undefined : readCartSum(sumText);
     } catch (error) {

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { QvAppState, QvAppStateProvider } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, orvessaFirebaseUserStream } from './auth';
 import { CrashErrorBoundary, installCrashReporting } from './backend/crash';
-import { initFirebase } from './backend/firebaseApp';
+import { firebaseSdkBundled, initFirebase } from './backend/firebaseApp';
 import { QvLocalizationsDelegate } from './quilvar/format/QvLocalizations';
 import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvider';
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
@@ -89,13 +89,22 @@ export function MyApp() {
   );
 }
 
-/** Brings up the hosted services, the app state and crash reporting, in that order. */
-export async function startServices(): Promise<QvAppState> {
+/**
+ * Brings up the hosted services, the app state and crash reporting, in that order. Where the
+ * Firebase SDK loads apart from the app (the web), the root does not wait for it: a visitor's first
+ * screen needs none of it, and whatever does waits for it. A failure to load it is reported
+ * through `onLateFailure`.
+ */
+export async function startServices(
+  onLateFailure: (error: unknown) => void = () => undefined,
+): Promise<QvAppState> {
   const fonts = loadQuilvarFonts().catch((error: unknown) => {
     // The app still works with the platform's fonts; the missing faces are logged.
     console.warn('Fonts could not be loaded', error);
   });
-  await initFirebase();
+  const firebase = initFirebase();
+  if (firebaseSdkBundled()) await firebase;
+  else firebase.catch(onLateFailure);
   // The first use creates the app state, which starts loading the stored cart; not awaited.
   const appState = QvAppState.instance();
   installCrashReporting();
@@ -109,20 +118,22 @@ type StartState =
   | { phase: 'ready'; appState: QvAppState };
 
 /** Runs the start-up, then the root inside the app-wide provider of the app state. */
-export function AppRoot({ start = startServices }: { start?: () => Promise<QvAppState> }) {
+export function AppRoot({
+  start = startServices,
+}: {
+  start?: (onLateFailure: (error: unknown) => void) => Promise<QvAppState>;
+}) {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(installFocusRing, []);
   useEffect(() => {
     let live = true;
-    start().then(
-      (appState) => live && setState({ phase: 'ready', appState }),
-      (error: unknown) => {
-        console.warn('Start-up failed', error);
-        if (live) setState({ phase: 'failed', error });
-      },
-    );
+    const fail = (error: unknown) => {
+      console.warn('Start-up failed', error);
+      if (live) setState({ phase: 'failed', error });
+    };
+    start(fail).then((appState) => live && setState({ phase: 'ready', appState }), fail);
     return () => {
       live = false;
     };

@@ -1,61 +1,75 @@
 // The app's routes: the root "/" with the thirteen screens below it. The app's start-up hands the
 // table to the router, so the navigation kit never imports a screen.
-import React from 'react';
+import React, { type ReactNode } from 'react';
 
 import { OnboardingWidget } from './onboarding/OnboardingWidget';
-import { QvRoute, type AppStateNotifier } from './quilvar/nav';
+import { firebaseReady } from './backend/firebaseApp';
+import { QvRoute, type AppStateNotifier, type QvParameters } from './quilvar/nav';
 import { lazyScreen } from './quilvar/nav/lazyScreen';
+import { AfterBackendStart } from './root/AfterBackendStart';
 import { RootScreen } from './root/RootScreen';
 import { currentUserDocument } from './auth';
 import { isStaff } from './myprofile/isStaff';
 
+/** A screen's code, loaded together with the store client it reads with (the web loads both later). */
+function withBackend<M>(screen: Promise<M>): Promise<M> {
+  return Promise.all([screen, firebaseReady()]).then(([module]) => module);
+}
+
+/** The page of a route that reads documents: built once the store client has started. */
+function backendPage(build: (params: QvParameters) => ReactNode) {
+  return function BackendPage(params: QvParameters) {
+    return <AfterBackendStart build={() => build(params)} />;
+  };
+}
+
 // Every screen but the first a visitor sees is loaded when it is first shown.
 const BudgetDetailsWidget = lazyScreen(
-  () => import('./budget_details/BudgetDetailsWidget'),
+  () => withBackend(import('./budget_details/BudgetDetailsWidget')),
   (m) => m.BudgetDetailsWidget,
 );
 const BusinessPageWidget = lazyScreen(
-  () => import('./business_page/BusinessPageWidget'),
+  () => withBackend(import('./business_page/BusinessPageWidget')),
   (m) => m.BusinessPageWidget,
 );
 const CartWidget = lazyScreen(
-  () => import('./cart/CartWidget'),
+  () => withBackend(import('./cart/CartWidget')),
   (m) => m.CartWidget,
 );
 const Home2Widget = lazyScreen(
-  () => import('./home2/Home2Widget'),
+  () => withBackend(import('./home2/Home2Widget')),
   (m) => m.Home2Widget,
 );
 const HomePageWidget = lazyScreen(
-  () => import('./home_page/HomePageWidget'),
+  () => withBackend(import('./home_page/HomePageWidget')),
   (m) => m.HomePageWidget,
 );
 const HomeStaffWidget = lazyScreen(
-  () => import('./home_staff/HomeStaffWidget'),
+  () => withBackend(import('./home_staff/HomeStaffWidget')),
   (m) => m.HomeStaffWidget,
 );
 const InvestmentListWidget = lazyScreen(
-  () => import('./investment_list/InvestmentListWidget'),
+  () => withBackend(import('./investment_list/InvestmentListWidget')),
   (m) => m.InvestmentListWidget,
 );
 const LoginWidget = lazyScreen(
-  () => import('./login/LoginWidget'),
+  () => withBackend(import('./login/LoginWidget')),
   (m) => m.LoginWidget,
 );
 const MyprofileWidget = lazyScreen(
-  () => import('./myprofile/MyprofileWidget'),
+  () => withBackend(import('./myprofile/MyprofileWidget')),
   (m) => m.MyprofileWidget,
 );
 const OrderBoardWidget = lazyScreen(
-  () => import('./order_board/OrderBoardWidget'),
+  () => withBackend(import('./order_board/OrderBoardWidget')),
   (m) => m.OrderBoardWidget,
 );
 const ProductDetailWidget = lazyScreen(
-  () => import('./product_detail/ProductDetailWidget'),
+  () => withBackend(import('./product_detail/ProductDetailWidget')),
   (m) => m.ProductDetailWidget,
 );
 const ProfileWidget = lazyScreen(
-  () => import('./profile/ProfileWidget'),
+  () => withBackend(import('./profile/ProfileWidget')),
   (m) => m.ProfileWidget,
 );
 
@@ -87,60 +101,60 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         path: 'homePage',
         title: 'Investor Home',
         requireAuth: true,
-        builder: () => <HomePageWidget />,
+        builder: backendPage(() => <HomePageWidget />),
       }),
       new QvRoute({
         name: 'InvestmentList',
         path: 'investmentList',
         title: 'Investment Opportunities',
         ownHeading: true,
-        builder: () => <InvestmentListWidget />,
+        builder: backendPage(() => <InvestmentListWidget />),
       }),
       new QvRoute({
         name: 'budgetDetails',
         path: 'investmentdetails',
         title: 'Sales',
         ownHeading: true,
-        builder: (params) => (
+        builder: backendPage((params) => (
           <BudgetDetailsWidget business={params.getRefParam('business', ['business'])} />
-        ),
+        )),
       }),
       new QvRoute({
         name: 'BusinessPage',
         path: 'businessPage',
         title: 'Business',
         ownHeading: true,
-        builder: (params) => (
+        builder: backendPage((params) => (
           <BusinessPageWidget businessID={params.getRefParam('businessID', ['business'])} />
-        ),
+        )),
       }),
       new QvRoute({
         name: 'Profile',
         path: 'profile',
         title: 'My Profile',
         ownHeading: true,
-        builder: () => <ProfileWidget />,
+        builder: backendPage(() => <ProfileWidget />),
       }),
       new QvRoute({
         name: 'Home2',
         path: 'home',
         title: 'Coffee Menu',
-        builder: () => <Home2Widget />,
+        builder: backendPage(() => <Home2Widget />),
       }),
       new QvRoute({
         name: 'ProductDetail',
         path: 'productDetail',
         title: 'Product',
         ownHeading: true,
-        builder: (params) => (
+        builder: backendPage((params) => (
           <ProductDetailWidget productRef={params.getRefParam('productRef', ['menu'])} />
-        ),
+        )),
       }),
       new QvRoute({
         name: 'HomeStaff',
         path: 'homeStaff',
         title: 'Staff Feed',
-        builder: () => <HomeStaffWidget />,
+        builder: backendPage(() => <HomeStaffWidget />),
       }),
       new QvRoute({
         name: 'OrderBoard',
@@ -148,27 +162,27 @@ export function qvRouteTable(appState: AppStateNotifier): QvRoute {
         title: 'Order Board',
         ownHeading: true,
         requireAuth: true,
-        builder: () => <OrderBoardWidget />,
+        builder: backendPage(() => <OrderBoardWidget />),
       }),
       new QvRoute({
         name: 'cart',
         path: 'cart',
         title: 'Cart',
-        builder: () => <CartWidget />,
+        builder: backendPage(() => <CartWidget />),
       }),
       new QvRoute({
         name: 'myprofile',
         path: 'myprofile',
         title: 'Profile',
         ownHeading: true,
-        builder: () => <MyprofileWidget />,
+        builder: backendPage(() => <MyprofileWidget />),
       }),
       new QvRoute({
         name: 'Login',
         path: 'login',
         title: 'Login',
         ownHeading: true,
-        builder: () => <LoginWidget />,
+        builder: backendPage(() => <LoginWidget />),
       }),
     ],
   });

@@ -1,23 +1,27 @@
 // Errors raised by Firebase Authentication, and the readable message each carries.
-import { FirebaseError } from 'firebase/app';
-import { debugErrorMap } from 'firebase/auth';
+import type { FirebaseError } from 'firebase/app';
+
+import { firebaseSdk, loadedFirebaseSdk } from '../backend/firebaseApp';
+
+/** An error of the SDK; none can exist before the SDK has loaded. */
+function isFirebaseError(error: unknown): error is FirebaseError {
+  const sdk = loadedFirebaseSdk();
+  return sdk !== undefined && error instanceof sdk.app.FirebaseError;
+}
 
 /** Cancelling a sign-in pop-up is the person's choice, not a refusal by the service. */
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 export function isAuthServiceError(error: unknown): error is FirebaseError {
-  return (
-    error instanceof FirebaseError &&
-    error.code.startsWith('auth/') &&
-    !CANCEL_CODES.has(error.code)
-  );
+  return isFirebaseError(error) && error.code.startsWith('auth/') && !CANCEL_CODES.has(error.code);
 }
 
 export function isAuthPopupCancel(error: unknown): boolean {
-  return error instanceof FirebaseError && CANCEL_CODES.has(error.code);
+  return isFirebaseError(error) && CANCEL_CODES.has(error.code);
 }
 
-const readableMessages = debugErrorMap as unknown as () => Record<string, string>;
+const readableMessages = () =>
+  (firebaseSdk().auth.debugErrorMap as unknown as () => Record<string, string>)();
 
 /**
  * The service's message without the SDK's "Firebase: " prefix and " (auth/code)." suffix. The

@@ -1,13 +1,7 @@
 // Web with a real project: the SDK's own provider pop-up gives the token and signs in at once.
-import {
-  FacebookAuthProvider,
-  OAuthProvider,
-  browserPopupRedirectResolver,
-  signInWithPopup,
-  type UserCredential,
-} from 'firebase/auth';
+import type { FacebookAuthProvider, OAuthProvider, UserCredential } from 'firebase/auth';
 
-import { firebaseServices } from '../backend/firebaseApp';
+import { firebaseReady, firebaseSdk } from '../backend/firebaseApp';
 import { settings } from '../settings';
 import { isAuthPopupCancel } from './authServiceError';
 import { APPLE_PROVIDER_ID } from './authService';
@@ -22,11 +16,11 @@ export function popupSignInAvailable(): boolean {
 
 function providerOf(kind: PopupProvider): FacebookAuthProvider | OAuthProvider {
   if (kind === 'facebook') {
-    const facebook = new FacebookAuthProvider();
+    const facebook = new (firebaseSdk().auth.FacebookAuthProvider)();
     for (const permission of FACEBOOK_PERMISSIONS) facebook.addScope(permission);
     return facebook;
   }
-  const apple = new OAuthProvider(APPLE_PROVIDER_ID);
+  const apple = new (firebaseSdk().auth.OAuthProvider)(APPLE_PROVIDER_ID);
   apple.addScope('email');
   apple.addScope('name');
   return apple;
@@ -34,11 +28,9 @@ function providerOf(kind: PopupProvider): FacebookAuthProvider | OAuthProvider {
 
 export async function popupSignIn(kind: PopupProvider): Promise<UserCredential> {
   try {
-    return await signInWithPopup(
-      firebaseServices().auth,
-      providerOf(kind),
-      browserPopupRedirectResolver,
-    );
+    const { auth } = await firebaseReady();
+    const { signInWithPopup, browserPopupRedirectResolver } = firebaseSdk().auth;
+    return await signInWithPopup(auth, providerOf(kind), browserPopupRedirectResolver);
   } catch (error) {
     if (isAuthPopupCancel(error)) {
       throw new ProviderDialogError('cancelled', `The ${kind} sign-in was closed`);

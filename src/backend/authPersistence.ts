@@ -2,6 +2,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getReactNativePersistence, type Persistence } from 'firebase/auth';
 
-export function authPersistence(): Persistence {
+import type { FirebaseSdk } from './sdk/firebaseSdk';
+
+export function authPersistence(_authSdk: FirebaseSdk['auth']): Persistence {
   return getReactNativePersistence(AsyncStorage);
+}
+
+/** The SDK is part of the native bundle, so it always answers who is signed in itself. */
+export function mayHoldStoredSignIn(): boolean {
+  return true;
 }

@@ -1,10 +1,10 @@
-import { doc, type DocumentReference } from 'firebase/firestore';
+import type { DocumentReference } from 'firebase/firestore';
 
-import { firebaseServices } from './firebaseApp';
+import { firebaseSdk, firebaseServices } from './firebaseApp';
 
 export type { DocumentReference };
 
 /** The document reference of the default database at a stored path such as "menu/abc". */
 export function ref(path: string): DocumentReference {
-  return doc(firebaseServices().firestore, path);
+  return firebaseSdk().firestore.doc(firebaseServices().firestore, path);
 }

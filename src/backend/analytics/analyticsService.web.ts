@@ -3,7 +3,7 @@
 import type { Analytics } from 'firebase/analytics';
 
 import { settings } from '../../settings';
-import { firebaseServices } from '../firebaseApp';
+import { firebaseReady, firebaseSdk } from '../firebaseApp';
 import type { EventParameters } from './eventParameters';
 import { postLocalEvent } from './localEventSink';
 
@@ -11,9 +11,10 @@ let analytics: Promise<Analytics | null> | undefined;
 
 function webAnalytics(): Promise<Analytics | null> {
   // The SDK loads only with a real project; in local mode no event goes through it.
-  analytics ??= import('firebase/analytics').then(async ({ getAnalytics, isSupported }) =>
-    (await isSupported()) ? getAnalytics(firebaseServices().app) : null,
-  );
+  analytics ??= firebaseReady().then(async ({ app }) => {
+    const { getAnalytics, isSupported } = await firebaseSdk().loadAnalytics();
+    return (await isSupported()) ? getAnalytics(app) : null;
+  });
   return analytics;
 }
 
@@ -27,5 +28,5 @@ export async function sendAnalyticsEvent(
     return;
   }
   const instance = await webAnalytics();
-  if (instance) (await import('firebase/analytics')).logEvent(instance, name, params);
+  if (instance) (await firebaseSdk().loadAnalytics()).logEvent(instance, name, params);
 }

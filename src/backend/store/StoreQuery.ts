@@ -1,14 +1,10 @@
 // An immutable query under construction; each method returns a new query with one more clause.
-import {
-  limit,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Query,
-} from 'firebase/firestore';
+import type { CollectionReference, Query } from 'firebase/firestore';
 
+import { firebaseSdk } from '../firebaseApp';
 import { toStoreValue } from './storeValues';
+
+const sdk = () => firebaseSdk().firestore;
 
 export type SortDirection = 'asc' | 'desc';
 
@@ -20,25 +16,27 @@ export class StoreQuery {
   }
 
   whereEqualTo(field: string, value: unknown): StoreQuery {
-    return new StoreQuery(query(this.query, where(field, '==', toStoreValue(value))));
+    return new StoreQuery(sdk().query(this.query, sdk().where(field, '==', toStoreValue(value))));
   }
 
   /** Documents whose field holds one of `values` (at most 30 of them, as the store allows). */
   whereIn(field: string, values: readonly unknown[]): StoreQuery {
-    return new StoreQuery(query(this.query, where(field, 'in', values.map(toStoreValue))));
+    return new StoreQuery(
+      sdk().query(this.query, sdk().where(field, 'in', values.map(toStoreValue))),
+    );
   }
 
   whereGreaterThan(field: string, value: unknown): StoreQuery {
-    return new StoreQuery(query(this.query, where(field, '>', toStoreValue(value))));
+    return new StoreQuery(sdk().query(this.query, sdk().where(field, '>', toStoreValue(value))));
   }
 
   /** Documents lacking the field are left out, as the store does for every ordering. */
   orderBy(field: string, direction: SortDirection = 'asc'): StoreQuery {
-    return new StoreQuery(query(this.query, orderBy(field, direction)));
+    return new StoreQuery(sdk().query(this.query, sdk().orderBy(field, direction)));
   }
 
   limit(count: number): StoreQuery {
-    return new StoreQuery(query(this.query, limit(count)));
+    return new StoreQuery(sdk().query(this.query, sdk().limit(count)));
   }
 }
 

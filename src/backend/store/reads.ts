@@ -1,18 +1,13 @@
 // Single reads of a document or a query.
-import {
-  getDoc,
-  getDocs,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { DocumentReference, DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
+import { firebaseSdk } from '../firebaseApp';
 import type { StoreQuery } from './StoreQuery';
 
 export function readDocument(target: DocumentReference): Promise<DocumentSnapshot> {
-  return getDoc(target);
+  return firebaseSdk().firestore.getDoc(target);
 }
 
 export function readQuery(source: StoreQuery): Promise<QuerySnapshot> {
-  return getDocs(source.query);
+  return firebaseSdk().firestore.getDocs(source.query);
 }

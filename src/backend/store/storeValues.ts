@@ -1,19 +1,22 @@
 // The value types the document store keeps, and the conversion of the app's own values into them.
-import {
+import type {
   Bytes,
+  CollectionReference,
+  DocumentData,
   DocumentReference,
-  FieldValue,
+  DocumentSnapshot,
   GeoPoint,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
   Timestamp,
   VectorValue,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentSnapshot,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from 'firebase/firestore';
 
 import { QvDateTime } from '../../quilvar/format/QvDateTime';
+import { firebaseSdk, loadedFirebaseSdk, type FirebaseSdk } from '../firebaseApp';
+
+/** The store's classes once the SDK has loaded; before that no value can be one of theirs. */
+const loadedClasses = (): FirebaseSdk['firestore'] | undefined => loadedFirebaseSdk()?.firestore;
 
 export type {
   CollectionReference,
@@ -30,23 +33,28 @@ export type {
 export type StoreMap = { [key: string]: unknown };
 
 export function isTimestamp(value: unknown): value is Timestamp {
-  return value instanceof Timestamp;
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.Timestamp;
 }
 
 export function isGeoPoint(value: unknown): value is GeoPoint {
-  return value instanceof GeoPoint;
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.GeoPoint;
 }
 
 export function isBytes(value: unknown): value is Bytes {
-  return value instanceof Bytes;
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.Bytes;
 }
 
 export function isVectorValue(value: unknown): value is VectorValue {
-  return value instanceof VectorValue;
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.VectorValue;
 }
 
 export function isDocumentReference(value: unknown): value is DocumentReference {
-  return value instanceof DocumentReference;
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.DocumentReference;
 }
 
 /** A plain field map: not a list, not one of the store's or the app's value classes. */
@@ -57,21 +65,26 @@ export function isStoreMap(value: unknown): value is StoreMap {
 }
 
 export function makeGeoPoint(latitude: number, longitude: number): GeoPoint {
-  return new GeoPoint(latitude, longitude);
+  return new (firebaseSdk().firestore.GeoPoint)(latitude, longitude);
 }
 
 export function makeTimestamp(seconds: number, nanoseconds: number): Timestamp {
-  return new Timestamp(seconds, nanoseconds);
+  return new (firebaseSdk().firestore.Timestamp)(seconds, nanoseconds);
 }
 
 export function timestampFromDateTime(value: QvDateTime): Timestamp {
   const { seconds, nanoseconds } = value.toTimestampParts();
-  return new Timestamp(seconds, nanoseconds);
+  return new (firebaseSdk().firestore.Timestamp)(seconds, nanoseconds);
 }
 
 /** Keeps every microsecond; the nanoseconds below a microsecond are dropped. */
 export function dateTimeFromTimestamp(value: Timestamp): QvDateTime {
   return QvDateTime.fromTimestampParts({ seconds: value.seconds, nanoseconds: value.nanoseconds });
+}
+
+function isFieldValue(value: unknown): boolean {
+  const classes = loadedClasses();
+  return classes !== undefined && value instanceof classes.FieldValue;
 }
 
 /**
@@ -81,7 +94,7 @@ export function dateTimeFromTimestamp(value: Timestamp): QvDateTime {
 export function toStoreValue(value: unknown): unknown {
   if (value instanceof QvDateTime) return timestampFromDateTime(value);
   if (Array.isArray(value)) return value.map(toStoreValue);
-  if (value instanceof FieldValue) return value;
+  if (isFieldValue(value)) return value;
   if (isStoreMap(value)) {
     const out: StoreMap = {};
     for (const [key, entry] of Object.entries(value)) out[key] = toStoreValue(entry);

@@ -1,7 +1,7 @@
 // Read-then-write steps that must see the stored document as it is when the write lands.
-import { runTransaction, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 
-import { firebaseServices } from '../firebaseApp';
+import { firebaseSdk, firebaseServices } from '../firebaseApp';
 import { toStoreMap, type StoreMap } from './storeValues';
 
 /**
@@ -13,8 +13,11 @@ export function updateAfterReading(
   target: DocumentReference,
   decide: (snapshot: DocumentSnapshot) => StoreMap,
 ): Promise<void> {
-  return runTransaction(firebaseServices().firestore, async (transaction) => {
-    const snapshot = await transaction.get(target);
-    transaction.update(target, toStoreMap(decide(snapshot)));
-  });
+  return firebaseSdk().firestore.runTransaction(
+    firebaseServices().firestore,
+    async (transaction) => {
+      const snapshot = await transaction.get(target);
+      transaction.update(target, toStoreMap(decide(snapshot)));
+    },
+  );
 }

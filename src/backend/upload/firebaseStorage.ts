@@ -1,20 +1,30 @@
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
-import { firebaseServices, firebaseSettings } from '../firebaseApp';
+import { firebaseReady, firebaseSdk, firebaseSettings } from '../firebaseApp';
+import type { StorageSdk } from '../sdk/firebaseSdk';
 
-let storage: FirebaseStorage | undefined;
+let storage: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | undefined;
 
-/**
- * The Storage client of the default app, started at its first use: only the screens that upload
- * use it, so its SDK loads with them and not with the app's first screen.
- */
-export function firebaseStorage(): FirebaseStorage {
-  if (storage) return storage;
+async function startStorage(): Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> {
+  const { app } = await firebaseReady();
+  const sdk = await firebaseSdk().loadStorage();
   const config = firebaseSettings();
-  storage = getStorage(firebaseServices().app);
+  const started = sdk.getStorage(app);
   if (config.backendMode !== 'firebase') {
     const { host, port } = config.emulators.storage;
-    connectStorageEmulator(storage, host, port);
+    sdk.connectStorageEmulator(started, host, port);
   }
+  return { sdk, storage: started };
+}
+
+/**
+ * The Storage client of the default app and its SDK, started at its first use: only the screens
+ * that upload use it, so its SDK loads with them and not with the app's first screen.
+ */
+export function firebaseStorage(): Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> {
+  storage ??= startStorage().catch((error: unknown) => {
+    storage = undefined;
+    throw error;
+  });
   return storage;
 }

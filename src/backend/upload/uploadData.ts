@@ -1,5 +1,3 @@
-import { getDownloadURL, ref as storageRef, uploadBytesResumable } from 'firebase/storage';
-
 import { firebaseStorage } from './firebaseStorage';
 import { mimeTypeOf } from './mimeTypeOf';
 import { uploadBodyOf } from './uploadBodyOf';
@@ -31,12 +29,17 @@ export async function uploadData(
   bytes: Uint8Array,
   localUri?: string,
 ): Promise<string | null> {
-  const target = storageRef(firebaseStorage(), path);
+  const { sdk, storage } = await firebaseStorage();
+  const target = sdk.ref(storage, path);
   const contentType = mimeTypeOf(path);
   const body = await uploadBodyOf(bytes, localUri);
   let snapshot;
   try {
-    snapshot = await uploadBytesResumable(target, body, contentType ? { contentType } : undefined);
+    snapshot = await sdk.uploadBytesResumable(
+      target,
+      body,
+      contentType ? { contentType } : undefined,
+    );
   } catch (error) {
     if (isCancelled(error)) return null;
     throw error;
@@ -44,5 +47,5 @@ export async function uploadData(
     release(body);
   }
   if (snapshot.state !== 'success') return null;
-  return getDownloadURL(snapshot.ref);
+  return sdk.getDownloadURL(snapshot.ref);
 }

@@ -231,7 +231,8 @@ describe('the post action against a local services instance', () => {
     const { seen, stop } = recordOverlays();
     // A real upload to the storage service that is cancelled on its way: it ends without success.
     const cancelledUpload = async (path: string, bytes: Uint8Array) => {
-      const task = uploadBytesResumable(storageRef(firebaseStorage(), path), bytes);
+      const { storage } = await firebaseStorage();
+      const task = uploadBytesResumable(storageRef(storage, path), bytes);
       task.cancel();
       const ended = await task.then(
         (snapshot) => snapshot.state,

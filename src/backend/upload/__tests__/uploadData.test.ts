@@ -144,7 +144,8 @@ describe('uploadData from the file’s own address', () => {
     await expect(
       uploadData(path, jpegBytes(2, 2), `${services.baseUrl}/assets/demo/feed/missing.jpg`),
     ).rejects.toThrow(/status 404/);
-    await expect(getMetadata(storageRef(firebaseStorage(), path))).rejects.toMatchObject({
+    const { storage } = await firebaseStorage();
+    await expect(getMetadata(storageRef(storage, path))).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
   });

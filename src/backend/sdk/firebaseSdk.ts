@@ -1,0 +1,25 @@
+// The Firebase JS SDK modules the app uses: with firebaseSdk.web.ts the only files that import their
+// code; everything else reaches the SDK through `firebaseSdk()` (backend/firebaseApp.ts). Storage
+// starts with the first upload, Analytics (web only, with a real project) with the first event.
+import * as app from 'firebase/app';
+import * as auth from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
+
+export type StorageSdk = typeof import('firebase/storage');
+export type AnalyticsSdk = typeof import('firebase/analytics');
+
+export interface FirebaseSdk {
+  app: typeof app;
+  auth: typeof auth;
+  firestore: typeof firestore;
+  loadStorage(): Promise<StorageSdk>;
+  loadAnalytics(): Promise<AnalyticsSdk>;
+}
+
+export const sdkModules: FirebaseSdk = {
+  app,
+  auth,
+  firestore,
+  loadStorage: () => import('firebase/storage'),
+  loadAnalytics: () => import('firebase/analytics'),
+};
