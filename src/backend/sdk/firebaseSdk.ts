@@ -21,5 +21,6 @@ export const sdkModules: FirebaseSdk = {
   auth,
   firestore,
   loadStorage: () => import('firebase/storage'),
-  loadAnalytics: () => import('firebase/analytics'),
+  // Android and iOS send analytics through the native SDK (analyticsService.ts).
+  loadAnalytics: () => Promise.reject(new Error('The JS Analytics SDK is used on the web only')),
 };
