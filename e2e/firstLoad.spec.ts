@@ -37,8 +37,8 @@ test('a visitor gets onboarding without waiting for the SDK, and signs in once i
   await page.goto(base() + '/');
   // The first screen is drawn while the SDK is still on its way: it needs none of it.
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-  expect(sdk.asked()).toBe(true);
-  // Asked for after the scripts the first screen runs on, not before them.
+  // Asked for once onboarding is drawn, after the scripts the first screen runs on.
+  await expect.poll(() => sdk.asked()).toBe(true);
   expect(scripts.findIndex((s) => SDK_CHUNK.test(s))).toBeGreaterThan(
     scripts.findIndex((s) => /\/index-[0-9a-f]+\.js$/.test(s)),
   );

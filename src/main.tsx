@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { QvAppState, QvAppStateProvider } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, orvessaFirebaseUserStream } from './auth';
 import { CrashErrorBoundary, installCrashReporting } from './backend/crash';
-import { firebaseSdkBundled, initFirebase } from './backend/firebaseApp';
+import { mayHoldStoredSignIn } from './backend/authPersistence';
+import { deferFirebaseStart, firebaseSdkBundled, initFirebase } from './backend/firebaseApp';
 import { QvLocalizationsDelegate } from './quilvar/format/QvLocalizations';
 import { QvLocalizationsProvider } from './quilvar/format/QvLocalizationsProvider';
 import { AppStateNotifier, createRouter, QvRouterView, type QvExtraPage } from './quilvar/nav';
@@ -92,8 +93,8 @@ export function MyApp() {
 /**
  * Brings up the hosted services, the app state and crash reporting, in that order. Where the
  * Firebase SDK loads apart from the app (the web), the root does not wait for it: a visitor's first
- * screen needs none of it, and whatever does waits for it. A failure to load it is reported
- * through `onLateFailure`.
+ * screen needs none of it, and whatever does waits for it (`firebaseWanted`). A failure to load
+ * it is reported through `onLateFailure`.
  */
 export async function startServices(
   onLateFailure: (error: unknown) => void = () => undefined,
@@ -102,9 +103,15 @@ export async function startServices(
     // The app still works with the platform's fonts; the missing faces are logged.
     console.warn('Fonts could not be loaded', error);
   });
-  const firebase = initFirebase();
-  if (firebaseSdkBundled()) await firebase;
-  else firebase.catch(onLateFailure);
+  if (firebaseSdkBundled()) {
+    await initFirebase();
+  } else {
+    const start = () => void initFirebase().catch(onLateFailure);
+    // A returning user's first screen reads documents: the SDK is asked for at once. A visitor's
+    // is onboarding, which asks for it once drawn (or a deep link's page does, at once).
+    if (mayHoldStoredSignIn()) start();
+    else deferFirebaseStart(start);
+  }
   // The first use creates the app state, which starts loading the stored cart; not awaited.
   const appState = QvAppState.instance();
   installCrashReporting();

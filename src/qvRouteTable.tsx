@@ -3,7 +3,7 @@
 import React, { type ReactNode } from 'react';
 
 import { OnboardingWidget } from './onboarding/OnboardingWidget';
-import { firebaseReady } from './backend/firebaseApp';
+import { firebaseWanted } from './backend/firebaseApp';
 import { QvRoute, type AppStateNotifier, type QvParameters } from './quilvar/nav';
 import { lazyScreen } from './quilvar/nav/lazyScreen';
 import { AfterBackendStart } from './root/AfterBackendStart';
@@ -13,7 +13,7 @@ import { isStaff } from './myprofile/isStaff';
 
 /** A screen's code, loaded together with the store client it reads with (the web loads both later). */
 function withBackend<M>(screen: Promise<M>): Promise<M> {
-  return Promise.all([screen, firebaseReady()]).then(([module]) => module);
+  return Promise.all([screen, firebaseWanted()]).then(([module]) => module);
 }
 
 /** The page of a route that reads documents: built once the store client has started. */

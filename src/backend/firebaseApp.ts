@@ -64,9 +64,27 @@ export async function initFirebase(config: Settings = settings()): Promise<Fireb
   return services;
 }
 
+let deferredStart: (() => void) | undefined;
+
+/**
+ * Holds the start back until something needs the services (`firebaseWanted`): the start-up of a
+ * visitor's web app, whose first screen needs none of the SDK, lets that screen load first.
+ */
+export function deferFirebaseStart(start: () => void): void {
+  deferredStart = start;
+}
+
 /** Settles with the services once `initFirebase` has started them (it does not start them itself). */
 export function firebaseReady(): Promise<FirebaseServices> {
   return services ? Promise.resolve(services) : started;
+}
+
+/** Like `firebaseReady`, and runs a start held back by `deferFirebaseStart` now. */
+export function firebaseWanted(): Promise<FirebaseServices> {
+  const start = deferredStart;
+  deferredStart = undefined;
+  start?.();
+  return firebaseReady();
 }
 
 /** Whether the SDK is part of the bundle that starts the app (not on the web). */

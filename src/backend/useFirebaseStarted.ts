@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { firebaseReady, firebaseStarted } from './firebaseApp';
+import { firebaseStarted, firebaseWanted } from './firebaseApp';
 
-/** Whether the Firebase services have started; re-renders once when they do. */
+/** Whether the Firebase services have started (asking for them); re-renders once when they do. */
 export function useFirebaseStarted(): boolean {
   const [started, setStarted] = useState(firebaseStarted);
   useEffect(() => {
     if (started) return;
     let live = true;
-    void firebaseReady().then(() => live && setStarted(true));
+    void firebaseWanted().then(() => live && setStarted(true));
     return () => {
       live = false;
     };

@@ -1,5 +1,5 @@
 // The first screen of a visitor: the cafe photograph under a dark veil, the logo and "Get Started".
-import React from 'react';
+import React, { useEffect } from 'react';
 import {
   Image,
   ImageBackground,
@@ -16,6 +16,7 @@ import {
   pageScope,
   stepEventName,
 } from '../backend/analytics';
+import { firebaseWanted } from '../backend/firebaseApp';
 import { KeyboardDismissArea } from '../quilvar/controls';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { useCreateModel } from '../quilvar/models';
@@ -34,12 +35,25 @@ const getStartedLabel = new QvTextStyle({
   color: '#FFFFFF',
 });
 
+// The way on from here (Login) signs in through the SDK, which the web loads apart from the app.
+// Asked for a moment after this screen is drawn, its download leaves the first frames, the
+// photograph and the fonts the whole connection.
+const BACKEND_AFTER_MS = 500;
+
+function useAskForBackendOnceDrawn() {
+  useEffect(() => {
+    const timer = setTimeout(() => void firebaseWanted(), BACKEND_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function OnboardingWidget() {
   const model = useCreateModel(() => new OnboardingModel());
   useScreenView('Onboarding');
   const router = useQvRouter();
   const { width, height } = useWindowDimensions();
   const { scrollView, initialPage } = model.pageViewControllerForBuild();
+  useAskForBackendOnceDrawn();
 
   const getStarted = async () => {
     logFirebaseEvent(eventName(pageScope('Onboarding'), buttonControl('Get Started'), 'ON_TAP'));
