@@ -22,7 +22,7 @@ import {
   type StructuredQueryJson,
 } from './compileQuery';
 import { parseStructuredQuery, type ParsedQuery } from './structuredQuery';
-import { sameFields, type Fields } from './values';
+import { microsToText, sameFields, textToMicros, type Fields } from './values';
 import {
   planWrite,
   writeTarget,
@@ -87,6 +87,8 @@ export class DocumentStore implements DocumentsApi {
   private flushing = false;
   private applied = 0;
   private lastMicros = 0;
+  /** When the documents last changed (at start, the start: deletions before it left no trace). */
+  private lastChange: number;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   /**
@@ -134,6 +136,7 @@ export class DocumentStore implements DocumentsApi {
       });
       this.lastMicros = Math.max(this.lastMicros, row.update_time);
     }
+    this.lastChange = this.nextTime();
   }
 
   /** A strictly increasing time in microseconds: commit times and read times come from here. */
@@ -141,6 +144,22 @@ export class DocumentStore implements DocumentsApi {
     const now = Date.now() * 1000;
     this.lastMicros = Math.max(this.lastMicros + 1, now);
     return this.lastMicros;
+  }
+
+  /**
+   * Checks the time a read asks for. Only the latest version of each document is kept, which is
+   * what a read at any time since the last change sees; an earlier read time would get it as well,
+   * silently wrong (documents created since, values since changed), so it is refused.
+   */
+  checkReadTime(readTime: unknown): void {
+    if (typeof readTime !== 'string') throw invalidArgument('A read time must be a timestamp');
+    const micros = textToMicros(readTime);
+    if (micros < this.lastChange) {
+      throw new FirestoreError(
+        'FAILED_PRECONDITION',
+        `Only the latest version of each document is kept here: a read at ${readTime}, before the last change at ${microsToText(this.lastChange)}, cannot be answered`,
+      );
+    }
   }
 
   /** The latest time every durable change is visible at. */
@@ -417,6 +436,7 @@ export class DocumentStore implements DocumentsApi {
     }
     this.applied++;
     const readTime = accepted[accepted.length - 1].result.commitTime;
+    if (overlay.size > 0) this.lastChange = readTime;
     for (const [path, doc] of overlay) {
       const before = this.docs.get(path) ?? null;
       if (!before && !doc) continue;

@@ -33,6 +33,7 @@ function requireRecord(body: unknown): Json {
 /** Resolves the transaction a read runs in: an existing one, or a new one when asked. */
 function readTransaction(store: DocumentStore, req: Json): { id?: string; created?: string } {
   const consistency = oneofMember(req, CONSISTENCY, 'A read');
+  if (consistency === 'readTime') store.checkReadTime(req.readTime);
   if (consistency === 'transaction' && typeof req.transaction === 'string') {
     return { id: req.transaction };
   }
@@ -191,7 +192,7 @@ export async function runAggregationQuery(
   const req = requireRecord(body);
   const saq = req.structuredAggregationQuery;
   if (!isRecord(saq)) throw invalidArgument('Missing structuredAggregationQuery');
-  oneofMember(req, CONSISTENCY, 'A read');
+  if (oneofMember(req, CONSISTENCY, 'A read') === 'readTime') store.checkReadTime(req.readTime);
   const aggregations = Array.isArray(saq.aggregations) ? saq.aggregations : [];
   checkAggregations(aggregations);
   const { docs } = await runStructuredQuery(store, identity, parentName, saq.structuredQuery);

@@ -1,6 +1,7 @@
 // Firestore's documented query semantics, through the Node build of the SDK (gRPC) against a real
 // local services instance: ordering across value types, null and NaN in filters, `!=` / `not-in`
-// leaving out documents without the field (and null), arrays, cursors and limitToLast.
+// leaving out documents without the field (and null), arrays, cursors and limitToLast; and reads at
+// a given time through firebase-admin.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Bytes,
@@ -30,6 +31,8 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
+
+import * as admin from 'firebase-admin';
 
 import {
   spawnLocalServices,
@@ -241,5 +244,32 @@ describe('cursors and limitToLast', () => {
 
   it('or', async () => {
     expect(await idsOf(query(rows, or(where('n', '==', 3), where('s', '==', 'y'))))).toBe('b,d,e');
+  });
+});
+
+describe('reads at a given time', () => {
+  let adminApp: admin.app.App;
+  let adminDb: admin.firestore.Firestore;
+  beforeAll(() => {
+    process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${services.grpcPort}`;
+    adminApp = admin.initializeApp({ projectId: 'demo-semantics' }, `admin-${Date.now()}`);
+    adminDb = adminApp.firestore();
+  });
+  afterAll(async () => {
+    await adminApp.delete();
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+  });
+
+  it('refuses a read at a time before the last change rather than answer with later data', async () => {
+    const ref = adminDb.doc('versions/one');
+    const first = await ref.set({ v: 1 });
+    await ref.set({ v: 2 });
+    const readAt = (readTime: admin.firestore.Timestamp) =>
+      adminDb.runTransaction((t) => t.get(ref), { readOnly: true, readTime });
+    // Only the latest version is kept: the value at the first write's time is gone.
+    await expect(readAt(first.writeTime)).rejects.toMatchObject({ code: 9 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = admin.firestore.Timestamp.now();
+    expect((await readAt(now)).data()).toEqual({ v: 2 });
   });
 });
