@@ -7,17 +7,12 @@ if (typeof globalThis.XMLHttpRequest === 'undefined') {
 }
 // Requests still open, so that a test can let the SDKs' last requests (the document channel's
 // "terminate" calls after deleteApp) finish before it stops the services they go to.
-const inFlight = new Set();
-globalThis.inFlightRequests = inFlight;
-const send = globalThis.XMLHttpRequest.prototype.send;
-globalThis.XMLHttpRequest.prototype.send = function sendTracked(...args) {
-  inFlight.add(this);
-  this.addEventListener('loadend', () => inFlight.delete(this));
-  return send.apply(this, args);
-};
+require('./src/testing/requestsSettled').trackRequestsOf(globalThis.XMLHttpRequest);
 
 // AsyncStorage has no native module under jest; the package ships an in-memory store for tests.
 /* global jest */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Nor has expo-notifications: a stand-in with the calls the app makes.
+jest.mock('expo-notifications', () => require('./jest/notificationsStandIn'));

@@ -172,6 +172,7 @@ describe('the cart', () => {
   it('keeps the cart and says so when the order is refused, and places it when tried again', async () => {
     const app = await openCart();
     const before = (await ordersPlaced(0)).length;
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     // The store refuses orders of more than 50 different products.
     fillCart(app, manyProducts, 51);
     fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
@@ -181,6 +182,9 @@ describe('the cart', () => {
     expect(screen.queryByText('Thank You =)')).toBeNull();
     expect(app.appState.cart).toHaveLength(51);
     expect(app.notifications).toEqual([]);
+    // The refusal is a line for developers, with the rule's reason.
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Check-out failed: .*denied/));
+    debug.mockRestore();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove Many 50' })[0]);
     await waitFor(() => expect(app.appState.cart).toHaveLength(50));

@@ -95,6 +95,9 @@ describe('the investor home', () => {
     const app = await mountInvestorApp('/homePage');
     await waitFor(() => expect(app.appState.userRef?.path).toBe(`users/${uid}`));
     const tile = await screen.findByRole('button', { name: label });
+    // The investment card's read answers before the tap (its answer would otherwise land on a
+    // screen the test has left, outside act()).
+    await screen.findByTestId('currentInvestment');
     const events = watchAnalyticsEvents();
     fireEvent.press(tile);
     await waitFor(() => expect(app.stack()).toEqual(['_initialize', 'homePage', route]));
@@ -114,6 +117,8 @@ describe('the investor home', () => {
   });
 
   it('without an ID token pushes the investment list over itself', async () => {
+    // Signed out, the rules refuse the home's investments query; it ends with a line for developers.
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const tokens = jwtTokenStream().subscribe();
     await services.signOut();
     await waitFor(() => expect(currentJwtToken ?? '').toBe(''));
@@ -130,5 +135,10 @@ describe('the investor home', () => {
     );
     expect(app.appState.userRef).toBeNull();
     await screen.findByText('Investment Opportunities');
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error querying CollectionReference\(investors\): .*denied/),
+      ),
+    );
   });
 });

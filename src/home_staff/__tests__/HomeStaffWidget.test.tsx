@@ -147,7 +147,8 @@ describe('the staff dashboard', () => {
   it('"Log Out" in the sheet signs out and pushes the login screen, with its events in order', async () => {
     const app = await openDashboard();
     await openSheet();
-    const debug = jest.spyOn(console, 'debug');
+    // Kept for the check below: the lines for developers that the refused reads end with.
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const events = watchAnalyticsEvents();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(app.router.currentLocation()).toBe('/login'));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { currentUserDocument } from '../../auth';
@@ -56,7 +56,7 @@ describe('the customer profile', () => {
     expect(await screen.findByText('cora@orvessa.cafe')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Invest to Orvessa' }));
     await waitFor(() => expect(app.router.currentLocation()).toBe('/investmentList'));
-    app.router.pop();
+    act(() => app.router.pop());
     fireEvent.press(await screen.findByRole('button', { name: 'Barrista Dashboard' }));
     await waitFor(() => expect(app.router.currentLocation()).toBe('/homeStaff'));
   });

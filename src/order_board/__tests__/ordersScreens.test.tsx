@@ -78,13 +78,14 @@ async function setStatus(path: string, status: string) {
   await services.put({ [path]: { ...fields, status: stored.text(status) } });
 }
 
-/** Waits until the store holds `status` for the order (the step is a transaction over the network). */
+/**
+ * Waits until the store holds `status` for the order (the step is a transaction over the network;
+ * the button settles meanwhile, which waitFor lets happen outside act()).
+ */
 async function storedStatus(path: string, status: string): Promise<void> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    if ((await services.fieldsOf(path))?.status?.stringValue === status) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${path} never became ${status}`);
+  await waitFor(async () =>
+    expect((await services.fieldsOf(path))?.status?.stringValue).toBe(status),
+  );
 }
 
 /** The order codes in the order they are drawn. */

@@ -16,8 +16,9 @@ function stream(): Controlled {
   const subject = new Subject<string>();
   return {
     source: subject,
-    answer: (v) => subject.next(v),
-    fail: (e) => subject.error(e),
+    // A stream answers at once, so as an update the test causes, inside act().
+    answer: (v) => act(() => subject.next(v)),
+    fail: (e) => act(() => subject.error(e)),
   };
 }
 

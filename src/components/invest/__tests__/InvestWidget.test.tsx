@@ -128,9 +128,11 @@ describe('the inquiry sheet', () => {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error) => reported.push(error));
     try {
-      // Signed out, the store refuses the new inquiry.
+      // Signed out, the store refuses the new inquiry, and the signed-in user's live reads end
+      // quietly (a line for developers).
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       const tokens = jwtTokenStream().subscribe();
-      await services.signOut();
+      await act(() => services.signOut());
       tokens.unsubscribe();
       fireEvent.press(screen.getByRole('button', { name: 'Inquire Now' }));
       await waitFor(() => expect(reported).toHaveLength(1), { timeout: 10_000 });
@@ -142,7 +144,9 @@ describe('the inquiry sheet', () => {
         getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
       ).toHaveLength(1);
       expect(await newInquiries(before)).toHaveLength(0);
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^A live read ended: .*denied/));
     } finally {
+      jest.restoreAllMocks();
       errorUtils.setGlobalHandler(previous);
     }
   });

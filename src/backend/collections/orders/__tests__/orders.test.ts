@@ -1,4 +1,5 @@
 // Placing orders and moving them on, through the app's data layer against the local services.
+import { setLogLevel } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { startLocalServices, stored, type LocalServices } from '../../../../testing/localServices';
@@ -99,10 +100,14 @@ it('moves an order one step at a time, and only one of two devices acting at onc
   );
   const order = seen.find((o) => o.qvRef?.path === placed.reference.path) as OrdersRecord;
 
+  // The losing transaction's refused commit is one the SDK warns of before it reports it; this
+  // race expects it.
+  setLogLevel('error');
   const outcomes = await Promise.allSettled([
     moveOrder(order, 'preparing'),
     moveOrder(order, 'cancelled'),
   ]);
+  setLogLevel('warn');
   expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
   const [refused] = outcomes.filter((o) => o.status === 'rejected');
   expect((refused as PromiseRejectedResult).reason).toBeInstanceOf(OrderMovedError);
