@@ -56,7 +56,7 @@ interface Props {
 
 export function BudgetDetailsWidget({ business }: Props) {
   useCreateModel(() => new BudgetDetailsModel());
-  useScreenView('budgetDetails');
+  const screenHeading = useScreenView('budgetDetails');
   const router = useQvRouter();
   const insets = useSafeInsets();
   const { width: screenWidth } = useWindowDimensions();
@@ -121,7 +121,7 @@ export function BudgetDetailsWidget({ business }: Props) {
                 record === undefined ? (
                   <LoadingRing accessibilityLabel="Loading business" />
                 ) : (
-                  <Text accessibilityRole="header" style={nameStyle.style}>
+                  <Text ref={screenHeading} accessibilityRole="header" style={nameStyle.style}>
                     {record.name ?? ''}
                   </Text>
                 )

@@ -24,6 +24,7 @@ import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showModalBottomSheet } from '../quilvar/overlays';
+import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { BusinessLogo } from './BusinessLogo';
 import { BusinessPageModel } from './BusinessPageModel';
@@ -56,7 +57,8 @@ interface Props {
 
 export function BusinessPageWidget({ businessID }: Props) {
   useCreateModel(() => new BusinessPageModel());
-  useScreenView('BusinessPage');
+  const screenHeading = useScreenView('BusinessPage');
+  const [investButton, attachInvestButton] = useOverlayOpener();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
@@ -82,6 +84,7 @@ export function BusinessPageWidget({ businessID }: Props) {
         barrierColor: 'transparent',
         avoidKeyboard: true,
         accessibilityLabel: 'Inquiry sheet',
+        opener: investButton,
       },
     );
     rebuild();
@@ -105,7 +108,11 @@ export function BusinessPageWidget({ businessID }: Props) {
         {topBar(record.ownership ?? '')}
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           <BusinessLogo address={logo} />
-          <Text accessibilityRole="header" style={[theme.headlineMedium.style, styles.name]}>
+          <Text
+            ref={screenHeading}
+            accessibilityRole="header"
+            style={[theme.headlineMedium.style, styles.name]}
+          >
             {record.name ?? ''}
           </Text>
           <Text style={[theme.bodySmall.style, styles.address]}>{record.address ?? ''}</Text>
@@ -129,6 +136,7 @@ export function BusinessPageWidget({ businessID }: Props) {
             <Text style={[theme.bodySmall.style, styles.minimum]}>Minimum Investment</Text>
           </View>
           <QvButtonWidget
+            ref={attachInvestButton}
             text="Invest Now"
             onPressed={() => investNow(record)}
             options={{

@@ -24,6 +24,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { useBusyAction } from '../quilvar/controls/useBusyAction';
 import { RingSpinner } from '../quilvar/controls/RingSpinner';
 import { showModalBottomSheet, showSnackBar } from '../quilvar/overlays';
+import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { CartModel } from './CartModel';
@@ -64,6 +65,7 @@ export function totalText(cartsum: number): string {
 }
 
 export function CartWidget() {
+  const [checkOutButton, attachCheckOut] = useOverlayOpener();
   const model = useCreateModel(() => new CartModel());
   useScreenView('cart');
   const appState = useQvAppStateInstance();
@@ -132,6 +134,7 @@ export function CartWidget() {
         barrierColor: checkOutBarrierColor,
         avoidKeyboard: true,
         accessibilityLabel: 'Thank you sheet',
+        opener: checkOutButton,
       },
     );
     rebuild();
@@ -184,6 +187,7 @@ export function CartWidget() {
             </Text>
           ) : null}
           <Pressable
+            ref={attachCheckOut}
             accessibilityRole="button"
             accessibilityLabel="Check Out"
             accessibilityState={{ busy: placing }}

@@ -22,12 +22,19 @@ const ordersLabel = new QvTextStyle({
 
 type Props = {
   onPhotoPressed: () => void;
+  /** The account button, which the screen reader goes back to when the account sheet closes. */
+  photoButtonRef?: (node: View | null) => void;
   /** The number of open orders; undefined until known. */
   openOrders: number | undefined;
   onOrdersPressed: () => Promise<void>;
 };
 
-export function HomeStaffTopBar({ onPhotoPressed, openOrders, onOrdersPressed }: Props) {
+export function HomeStaffTopBar({
+  onPhotoPressed,
+  photoButtonRef,
+  openOrders,
+  onOrdersPressed,
+}: Props) {
   const theme = QuilvarTheme.of();
   return (
     <View style={[styles.bar, { backgroundColor: theme.primaryBackground }]}>
@@ -66,6 +73,7 @@ export function HomeStaffTopBar({ onPhotoPressed, openOrders, onOrdersPressed }:
       <AuthUserStreamWidget
         builder={() => (
           <Pressable
+            ref={photoButtonRef}
             accessibilityRole="button"
             accessibilityLabel="Account"
             onPress={onPhotoPressed}

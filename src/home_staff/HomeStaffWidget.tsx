@@ -20,6 +20,7 @@ import { useCreateModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showExpandedImage, SNACK_BAR_CLEARANCE, useSnackBarShown } from '../quilvar/overlays';
+import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
 import { FeedPostCard } from './FeedPostCard';
 import { GreetingCard } from './GreetingCard';
@@ -84,6 +85,7 @@ export function HomeStaffWidget() {
 
   const like = useCallback((post: FeedRecord) => toggleLike(model, post.qvRef, redraw), [model]);
 
+  const [accountButton, attachAccountButton] = useOverlayOpener();
   const openProfileSheet = async () => {
     logFirebaseEvent(eventName(scope, 'CircleImage_0qt5y2d3', 'ON_TAP'));
     logFirebaseEvent(stepEventName('CircleImage', 'bottomSheet'));
@@ -93,7 +95,12 @@ export function HomeStaffWidget() {
           <LogoutWidget router={router} mounted={mounted} onCovered={cover} />
         </KeyboardDismissArea>
       ),
-      { enableDrag: false, avoidKeyboard: true, accessibilityLabel: 'Account' },
+      {
+        enableDrag: false,
+        avoidKeyboard: true,
+        accessibilityLabel: 'Account',
+        opener: accountButton,
+      },
     );
     redraw();
   };
@@ -119,6 +126,7 @@ export function HomeStaffWidget() {
       <View style={{ paddingTop: insets.top }}>
         <HomeStaffTopBar
           onPhotoPressed={() => void openProfileSheet()}
+          photoButtonRef={attachAccountButton}
           openOrders={open?.length}
           onOrdersPressed={openOrderBoard}
         />

@@ -20,7 +20,7 @@ const scope = pageScope('InvestmentList');
 
 export function InvestmentListWidget() {
   useCreateModel(() => new InvestmentListModel());
-  useScreenView('InvestmentList');
+  const screenHeading = useScreenView('InvestmentList');
   const router = useQvRouter();
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
@@ -48,7 +48,7 @@ export function InvestmentListWidget() {
   return (
     <View style={styles.page}>
       <View style={[styles.topBar, { paddingTop: insets.top + 14 }]}>
-        <Text accessibilityRole="header" style={theme.headlineSmall.style}>
+        <Text ref={screenHeading} accessibilityRole="header" style={theme.headlineSmall.style}>
           Investment Opportunities
         </Text>
       </View>

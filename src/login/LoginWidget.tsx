@@ -51,7 +51,7 @@ const appleLabel = new QvTextStyle({
 
 export function LoginWidget() {
   useCreateModel(() => new LoginModel());
-  useScreenView('Login');
+  const screenHeading = useScreenView('Login');
   const router = useQvRouter();
   const mounted = useMounted();
   const theme = QuilvarTheme.of();
@@ -80,7 +80,7 @@ export function LoginWidget() {
           accessibilityLabel="A barista making coffee"
         />
         <View style={styles.panel}>
-          <Text accessibilityRole="header" style={[theme.headlineLarge.style, styles.title]}>
+          <Text ref={screenHeading} accessibilityRole="header" style={[theme.headlineLarge.style, styles.title]}>
             Login
           </Text>
           <View style={styles.providerButton}>

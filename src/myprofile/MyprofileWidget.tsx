@@ -68,7 +68,7 @@ function SettingsRow({ label, onPress }: { label: string; onPress: () => Promise
 
 export function MyprofileWidget() {
   const model = useCreateModel(() => new MyprofileModel());
-  useScreenView('myprofile');
+  const screenHeading = useScreenView('myprofile');
   const router = useQvRouter();
   const mounted = useMounted();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
@@ -126,7 +126,7 @@ export function MyprofileWidget() {
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <Text accessibilityRole="header" style={theme.displaySmall.style}>
+        <Text ref={screenHeading} accessibilityRole="header" style={theme.displaySmall.style}>
           Profile
         </Text>
       </View>

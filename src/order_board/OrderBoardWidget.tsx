@@ -49,7 +49,7 @@ async function step(order: OrdersRecord, to: OrderStatus): Promise<void> {
 
 export function OrderBoardWidget() {
   useCreateModel(() => new OrderBoardModel());
-  useScreenView('OrderBoard');
+  const screenHeading = useScreenView('OrderBoard');
   useQvAppState();
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
@@ -120,7 +120,11 @@ export function OrderBoardWidget() {
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <QvBackButton scope={scope} />
-        <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+        <Text
+          ref={screenHeading}
+          accessibilityRole="header"
+          style={[theme.headlineSmall.style, styles.title]}
+        >
           Order Board
         </Text>
         {orders !== undefined ? (

@@ -63,7 +63,7 @@ interface Props {
 
 export function ProductDetailWidget({ productRef }: Props) {
   const model = useCreateModel(() => new ProductDetailModel());
-  useScreenView('ProductDetail');
+  const screenHeading = useScreenView('ProductDetail');
   const appState = useQvAppStateInstance();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const theme = QuilvarTheme.of();
@@ -110,7 +110,7 @@ export function ProductDetailWidget({ productRef }: Props) {
           {...hiddenPicture}
         />
         <View style={[styles.band, { top: sheetTop - 96 }]}>
-          <Text
+          <Text ref={screenHeading}
             accessibilityRole="header"
             numberOfLines={1}
             style={[theme.headlineMedium.style, styles.name]}

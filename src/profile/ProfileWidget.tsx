@@ -52,7 +52,7 @@ const logOutLabel = new QvTextStyle({
 
 export function ProfileWidget() {
   useCreateModel(() => new ProfileModel());
-  useScreenView('Profile');
+  const screenHeading = useScreenView('Profile');
   const router = useQvRouter();
   const mounted = useMounted();
   const insets = useSafeInsets();
@@ -116,7 +116,7 @@ export function ProfileWidget() {
         />
         <AuthUserStreamWidget
           builder={() => (
-            <Text accessibilityRole="header" style={[nameStyle.style, styles.centred]}>
+            <Text ref={screenHeading} accessibilityRole="header" style={[nameStyle.style, styles.centred]}>
               {currentUserDisplayName() === '' ? 'No Name' : currentUserDisplayName()}
             </Text>
           )}

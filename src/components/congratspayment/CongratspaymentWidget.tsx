@@ -15,6 +15,7 @@ import { LottieAnimation } from '../../quilvar/LottieAnimation';
 import { useCreateModel } from '../../quilvar/models';
 import { useRebuildAfterFirstFrame } from '../../quilvar/nav/useScreenView';
 import { closeTopmostOverlay } from '../../quilvar/overlays';
+import { useOverlayTitle } from '../../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../../quilvar/theme';
 import { settings } from '../../settings';
 import { CongratspaymentModel } from './CongratspaymentModel';
@@ -30,6 +31,7 @@ export function CongratspaymentWidget({ pickupNumber }: Props = {}) {
   useCreateModel(() => new CongratspaymentModel());
   useRebuildAfterFirstFrame();
   const theme = QuilvarTheme.of();
+  const title = useOverlayTitle();
 
   const close = async () => {
     logFirebaseEvent(eventName(scope, iconControl('close'), 'ON_TAP'));
@@ -60,7 +62,11 @@ export function CongratspaymentWidget({ pickupNumber }: Props = {}) {
         style={styles.animation}
         accessibilityLabel="A cup with a heart"
       />
-      <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.thanks]}>
+      <Text
+        ref={title}
+        accessibilityRole="header"
+        style={[theme.headlineSmall.style, styles.thanks]}
+      >
         Thank You =)
       </Text>
       {pickupNumber ? (

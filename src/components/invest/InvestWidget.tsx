@@ -23,6 +23,7 @@ import { LoadingRing } from '../../quilvar/LoadingRing';
 import { useCreateModel } from '../../quilvar/models';
 import { useOverlayClose, showSnackBar } from '../../quilvar/overlays';
 import { hiddenPicture } from '../../quilvar/pictureA11y';
+import { useOverlayTitle } from '../../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../../quilvar/theme';
 import { InvestModel } from './InvestModel';
 import { MessageController } from './MessageController';
@@ -46,6 +47,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
   const model = useCreateModel(() => new InvestModel());
   model.textController ??= new MessageController();
   const close = useOverlayClose();
+  const title = useOverlayTitle();
   const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
   const { width: screenWidth } = useWindowDimensions();
   const theme = QuilvarTheme.of();
@@ -120,7 +122,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
         accessibilityLabel="Inquiry"
       >
         <View style={styles.grabBar} />
-        <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+        <Text ref={title} accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
           Inquire for Investment
         </Text>
         <View style={styles.who}>
@@ -179,7 +181,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
       {investorRef === null ? (
         <View style={styles.signedOut}>
           <View style={styles.grabBar} />
-          <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+          <Text ref={title} accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
             Inquire for Investment
           </Text>
           <Text style={[theme.bodyMedium.style, styles.note]}>

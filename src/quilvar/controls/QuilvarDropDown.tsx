@@ -11,6 +11,7 @@ import {
 
 import { QvIcon } from '../icons';
 import { showPage } from '../overlays';
+import { useOverlayTitle } from '../screenReaderFocus';
 import type { QvTextStyle } from '../theme';
 import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
 import { useFormFieldValue, type FormFieldController } from './FormFieldController';
@@ -102,7 +103,7 @@ export function QuilvarDropDown<T>({
           menuId={menuId}
         />
       ),
-      { fadeDurationMs: 120, accessibilityLabel: `${name} options` },
+      { fadeDurationMs: 120, accessibilityLabel: `${name} options`, opener: fieldRef },
     ).then((result) => {
       setExpanded(false);
       if (result) controller.setValue(result.picked);
@@ -184,6 +185,7 @@ function DropDownMenu<T>({
   menuId,
 }: MenuProps<T>) {
   const rect = React.useSyncExternalStore(anchor.subscribe, anchor.get, anchor.get);
+  const claimTitle = useOverlayTitle();
   const window = useWindowDimensions();
   const menuHeight = Math.min(options.length * dropDownItemHeight + 16, window.height - 32);
   // Lay the menu over the field, with the selected item where the field's text is, kept on screen.
@@ -241,6 +243,8 @@ function DropDownMenu<T>({
                 key={label}
                 ref={(view) => {
                   itemRefs.current[index] = view;
+                  // A screen reader starts on the chosen option, as the keyboard does.
+                  if (index === selectedIndex) claimTitle(view);
                 }}
                 role="option"
                 accessibilityLabel={label}

@@ -43,6 +43,8 @@ type Props = {
   /** Defaults to the label. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The button's view (e.g. an overlay's `opener`). */
+  ref?: React.Ref<View>;
 };
 
 export const buttonSpinnerSize = 23;
@@ -89,6 +91,7 @@ export function QvButtonWidget({
   showLoadingIndicator = true,
   accessibilityLabel,
   testID,
+  ref,
 }: Props) {
   const { loading, run } = useBusyAction(onPressed);
   // The label's room: the button's inner width less the icon's, measured (the label can't measure
@@ -113,6 +116,7 @@ export function QvButtonWidget({
 
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}

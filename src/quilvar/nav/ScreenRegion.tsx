@@ -1,37 +1,83 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { getOverlayState, useOverlayOpen } from '../overlays/overlayController';
+import {
+  focusScreenReaderOn,
+  hiddenFromScreenReader,
+  readerOnlyNative,
+  ScreenHeadingContext,
+  setShownScreenHeading,
+} from '../screenReaderFocus';
+
 import { appName } from './QvRoute';
 
 type Props = {
   title: string;
-  /** The screen shows its own heading naming it. */
+  /** The screen shows its own heading naming it (and gives it `useScreenHeading()` on native). */
   ownHeading?: boolean;
   shown: boolean;
   children: React.ReactNode;
 };
 
+// On native the screen reader goes to the heading once the stack's push or pop has played
+// (about 350 ms); sooner, the platform's own move to the new screen would take it away again.
+export const screenHeadingFocusDelayMs = 500;
+
 /**
  * The main region of a screen, named by the screen's title; a screen without a heading of its own
  * that names it gets one of the title for screen readers' lists of headings (drawn for them
- * only). On the web the page's title follows the screen that is shown.
+ * only). On the web the page's title follows the screen that is shown; on native the screen
+ * reader is taken to the screen's heading when the screen is shown, and nothing of the screen is
+ * read while a sheet, dialog or page lies over it.
  */
 export function ScreenRegion({ title, ownHeading = false, shown, children }: Props) {
+  const heading = React.useRef<View | null>(null);
+  const setHeading = React.useCallback((node: View | null) => {
+    heading.current = node;
+  }, []);
+  const covered = useOverlayOpen();
+
   React.useEffect(() => {
     if (Platform.OS !== 'web' || !shown || typeof document === 'undefined') return;
     document.title = title === appName ? appName : `${title} · ${appName}`;
   }, [title, shown]);
+
+  React.useEffect(() => {
+    if (Platform.OS === 'web' || !shown) return;
+    const withdraw = setShownScreenHeading({ heading: () => heading.current, title });
+    const timer = setTimeout(() => {
+      // A sheet opened meanwhile has taken the reader into itself.
+      if (!getOverlayState().layers.some((layer) => !layer.closing)) {
+        focusScreenReaderOn(heading.current);
+      }
+    }, screenHeadingFocusDelayMs);
+    return () => {
+      clearTimeout(timer);
+      withdraw();
+    };
+  }, [shown, title]);
+
   return (
-    <View role="main" aria-label={title} style={styles.region}>
-      {Platform.OS === 'web' && !ownHeading ? (
-        <Text role="heading" aria-level={1} style={styles.readerOnly}>
+    <View role="main" aria-label={title} style={styles.region} {...hiddenFromScreenReader(covered)}>
+      {!ownHeading ? (
+        <Text
+          ref={setHeading}
+          role="heading"
+          aria-level={1}
+          style={Platform.OS === 'web' ? styles.readerOnly : readerOnlyNative}
+        >
           {title}
         </Text>
       ) : null}
-      {children}
+      <ScreenHeadingContext.Provider value={ownHeading ? setHeading : noHeading}>
+        {children}
+      </ScreenHeadingContext.Provider>
     </View>
   );
 }
+
+function noHeading(): void {}
 
 const styles = StyleSheet.create({
   region: { flex: 1 },

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useOverlayTitle } from '../screenReaderFocus';
+
 export type AlertDialogAction<T> = {
   label: string;
   /** The value the dialog closes with when this button is tapped. */
@@ -16,9 +18,14 @@ type Props<T> = {
 
 /** A plain alert: optional title and content, buttons at the end. */
 export function AlertDialog<T>({ title, content, actions, onAction }: Props<T>) {
+  const claimTitle = useOverlayTitle();
   return (
     <View accessibilityRole="alert" accessibilityLabel={title ?? 'Alert'} style={styles.card}>
-      {title !== undefined ? <Text style={[styles.title, breakLongWords]}>{title}</Text> : null}
+      {title !== undefined ? (
+        <Text ref={claimTitle} style={[styles.title, breakLongWords]}>
+          {title}
+        </Text>
+      ) : null}
       {content === undefined ? null : typeof content === 'string' ? (
         <Text style={[styles.content, breakLongWords]}>{content}</Text>
       ) : (

@@ -10,17 +10,23 @@ import {
   View,
 } from 'react-native';
 
+import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { sheetEnterMs, sheetExitMs, useNativeDriver } from './overlayMotion';
 import { useModalFocus } from './useModalFocus';
 
-type Props = { layer: Extract<OverlayLayer, { kind: 'bottomSheet' }> };
+type Props = {
+  layer: Extract<OverlayLayer, { kind: 'bottomSheet' }>;
+  /** Another layer lies over this one. */
+  covered?: boolean;
+};
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 /** A modal sheet that slides up from the bottom edge over a barrier. */
-export function BottomSheetLayer({ layer }: Props) {
+export function BottomSheetLayer({ layer, covered = false }: Props) {
   const { height } = useWindowDimensions();
   const { options } = layer;
   const [translateY] = React.useState(() => new Animated.Value(height));
@@ -59,14 +65,21 @@ export function BottomSheetLayer({ layer }: Props) {
 
   const dismissible = options.isDismissible ?? true;
   const sheetRef = React.useRef<View>(null);
-  useModalFocus(sheetRef, {
+  const label = options.accessibilityLabel ?? 'Bottom sheet';
+  const focus = useModalFocus(sheetRef, {
     active: !layer.closing,
     onEscape: dismissible ? () => close() : undefined,
+    label,
+    opener: options.opener,
   });
   const maxHeight = options.isScrollControlled ? height : (height * 9) / 16;
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={layer.closing ? 'none' : 'auto'}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={layer.closing ? 'none' : 'auto'}
+      {...hiddenFromScreenReader(layer.closing || covered)}
+    >
       <Pressable
         testID="bottomSheetBarrier"
         accessibilityRole="button"
@@ -90,8 +103,12 @@ export function BottomSheetLayer({ layer }: Props) {
           role="dialog"
           aria-modal
           accessibilityViewIsModal
-          accessibilityLabel={options.accessibilityLabel ?? 'Bottom sheet'}
-          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          accessibilityLabel={label}
+          onAccessibilityEscape={focus.modalProps.onAccessibilityEscape}
+          onLayout={(e) => {
+            setSheetHeight(e.nativeEvent.layout.height);
+            focus.modalProps.onLayout();
+          }}
           style={[
             styles.sheet,
             {
@@ -102,9 +119,12 @@ export function BottomSheetLayer({ layer }: Props) {
           ]}
           {...pan.panHandlers}
         >
-          <OverlayCloseContext.Provider value={close}>
-            {layer.render(close)}
-          </OverlayCloseContext.Provider>
+          {focus.fallbackTitle}
+          <OverlayTitleContext.Provider value={focus.claimTitle}>
+            <OverlayCloseContext.Provider value={close}>
+              {layer.render(close)}
+            </OverlayCloseContext.Provider>
+          </OverlayTitleContext.Provider>
         </Animated.View>
       </KeyboardAvoidingView>
     </View>

@@ -1,16 +1,22 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+
 import { defaultBarrierColor } from './BottomSheetLayer';
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { dialogFadeMs, useNativeDriver } from './overlayMotion';
 import { useModalFocus } from './useModalFocus';
 
-type Props = { layer: Extract<OverlayLayer, { kind: 'dialog' }> };
+type Props = {
+  layer: Extract<OverlayLayer, { kind: 'dialog' }>;
+  /** Another layer lies over this one. */
+  covered?: boolean;
+};
 
 /** A centred modal dialog over a barrier; fades in and out. */
-export function DialogLayer({ layer }: Props) {
+export function DialogLayer({ layer, covered = false }: Props) {
   const [opacity] = React.useState(() => new Animated.Value(0));
   const close = React.useCallback((value?: unknown) => closeOverlay(layer.id, value), [layer.id]);
 
@@ -27,14 +33,18 @@ export function DialogLayer({ layer }: Props) {
   const { options } = layer;
   const dismissible = options.barrierDismissible !== false;
   const boxRef = React.useRef<View>(null);
-  useModalFocus(boxRef, {
+  const label = options.accessibilityLabel ?? 'Dialog';
+  const focus = useModalFocus(boxRef, {
     active: !layer.closing,
     onEscape: dismissible ? () => close() : undefined,
+    label,
+    opener: options.opener,
   });
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={layer.closing ? 'none' : 'auto'}
+      {...hiddenFromScreenReader(layer.closing || covered)}
     >
       <Pressable
         testID="dialogBarrier"
@@ -54,12 +64,16 @@ export function DialogLayer({ layer }: Props) {
           role="dialog"
           aria-modal
           accessibilityViewIsModal
-          accessibilityLabel={options.accessibilityLabel ?? 'Dialog'}
+          accessibilityLabel={label}
+          {...focus.modalProps}
           style={styles.box}
         >
-          <OverlayCloseContext.Provider value={close}>
-            {layer.render(close)}
-          </OverlayCloseContext.Provider>
+          {focus.fallbackTitle}
+          <OverlayTitleContext.Provider value={focus.claimTitle}>
+            <OverlayCloseContext.Provider value={close}>
+              {layer.render(close)}
+            </OverlayCloseContext.Provider>
+          </OverlayTitleContext.Provider>
         </View>
       </View>
     </Animated.View>

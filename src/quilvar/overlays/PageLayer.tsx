@@ -1,6 +1,8 @@
 import React from 'react';
 import { Animated, StyleSheet, type View } from 'react-native';
 
+import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+
 import { OverlayCloseContext } from './OverlayCloseContext';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { pageFadeMs, useNativeDriver } from './overlayMotion';
@@ -10,13 +12,17 @@ import { useModalFocus } from './useModalFocus';
 // A page that plays its own exit is removed after this long even if the exit never reports.
 const ownExitLimitMs = 2000;
 
-type Props = { layer: Extract<OverlayLayer, { kind: 'page' }> };
+type Props = {
+  layer: Extract<OverlayLayer, { kind: 'page' }>;
+  /** Another layer lies over this one. */
+  covered?: boolean;
+};
 
 /**
  * A full-screen page pushed over everything with a fade (or its content's own transition); not
  * opaque unless it draws a background.
  */
-export function PageLayer({ layer }: Props) {
+export function PageLayer({ layer, covered = false }: Props) {
   const ownTransition = layer.options.ownTransition === true;
   const [opacity] = React.useState(() => new Animated.Value(ownTransition ? 1 : 0));
   const close = React.useCallback((value?: unknown) => closeOverlay(layer.id, value), [layer.id]);
@@ -43,7 +49,13 @@ export function PageLayer({ layer }: Props) {
   }, [ownTransition, layer.closing, layer.id, opacity, duration]);
 
   const pageRef = React.useRef<View>(null);
-  useModalFocus(pageRef, { active: !layer.closing, onEscape: () => close() });
+  const label = layer.options.accessibilityLabel ?? 'Page';
+  const focus = useModalFocus(pageRef, {
+    active: !layer.closing,
+    onEscape: () => close(),
+    label,
+    opener: layer.options.opener,
+  });
 
   return (
     <Animated.View
@@ -51,18 +63,23 @@ export function PageLayer({ layer }: Props) {
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      accessibilityLabel={layer.options.accessibilityLabel ?? 'Page'}
+      accessibilityLabel={label}
+      {...focus.modalProps}
+      {...hiddenFromScreenReader(layer.closing || covered)}
       pointerEvents={layer.closing ? 'none' : 'auto'}
       style={[
         StyleSheet.absoluteFill,
         { opacity, backgroundColor: layer.options.backgroundColor ?? 'transparent' },
       ]}
     >
-      <OverlayCloseContext.Provider value={close}>
-        <PageTransitionContext.Provider value={transition}>
-          {layer.render(close)}
-        </PageTransitionContext.Provider>
-      </OverlayCloseContext.Provider>
+      {focus.fallbackTitle}
+      <OverlayTitleContext.Provider value={focus.claimTitle}>
+        <OverlayCloseContext.Provider value={close}>
+          <PageTransitionContext.Provider value={transition}>
+            {layer.render(close)}
+          </PageTransitionContext.Provider>
+        </OverlayCloseContext.Provider>
+      </OverlayTitleContext.Provider>
     </Animated.View>
   );
 }

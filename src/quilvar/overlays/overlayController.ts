@@ -1,4 +1,6 @@
-import type React from 'react';
+import React from 'react';
+
+import type { FocusReturnTarget } from '../screenReaderFocus';
 
 // One module-level store of what the overlay host shows, so actions anywhere can open
 // snack bars, sheets, dialogs and pages without a reference to the host.
@@ -31,6 +33,8 @@ export type BottomSheetOptions = {
   /** Keep the content clear of the on-screen keyboard (default true). */
   avoidKeyboard?: boolean;
   accessibilityLabel?: string;
+  /** The control that opened it, which a native screen reader goes back to (see useOverlayOpener). */
+  opener?: FocusReturnTarget;
 };
 
 export type DialogOptions = {
@@ -38,6 +42,8 @@ export type DialogOptions = {
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
   accessibilityLabel?: string;
+  /** The control that opened it, which a native screen reader goes back to (see useOverlayOpener). */
+  opener?: FocusReturnTarget;
 };
 
 export type PageOptions = {
@@ -51,6 +57,8 @@ export type PageOptions = {
   /** Background of the page; default transparent (the page is not opaque). */
   backgroundColor?: string;
   accessibilityLabel?: string;
+  /** The control that opened it, which a native screen reader goes back to (see useOverlayOpener). */
+  opener?: FocusReturnTarget;
 };
 
 type LayerBase = {
@@ -96,6 +104,15 @@ export function subscribeOverlays(listener: Listener): () => void {
 
 export function getOverlayState(): OverlayState {
   return state;
+}
+
+function anyLayerOpen(): boolean {
+  return state.layers.some((layer) => !layer.closing);
+}
+
+/** True while a sheet, dialog or page that is not closing lies over the screens. */
+export function useOverlayOpen(): boolean {
+  return React.useSyncExternalStore(subscribeOverlays, anyLayerOpen, anyLayerOpen);
 }
 
 // ---- Snack bar -------------------------------------------------------------

@@ -4,9 +4,9 @@
 import React from 'react';
 import type { View } from 'react-native';
 
-import type { ModalFocusOptions } from './useModalFocus';
+import type { ModalFocus, ModalFocusOptions } from './useModalFocus';
 
-export type { ModalFocusOptions } from './useModalFocus';
+export type { ModalFocus, ModalFocusOptions } from './useModalFocus';
 
 const focusableSelector = [
   'a[href]',
@@ -126,7 +126,7 @@ function giveBack(opener: HTMLElement | null): void {
 export function useModalFocus(
   container: React.RefObject<View | null>,
   { active, onEscape }: ModalFocusOptions,
-): void {
+): ModalFocus {
   // Read as the layer is first drawn: its content may take the focus before any effect runs.
   const [opener] = React.useState(() =>
     typeof document === 'undefined' || document.activeElement === document.body
@@ -161,4 +161,12 @@ export function useModalFocus(
       if (focusWasInside) giveBack(opener);
     };
   }, [active, container, opener]);
+  // The browser's focus is the screen reader's; nothing of the native screen readers' part.
+  return webModalFocus;
 }
+
+const webModalFocus: ModalFocus = {
+  modalProps: { onLayout: () => undefined },
+  claimTitle: () => undefined,
+  fallbackTitle: null,
+};
