@@ -16,19 +16,29 @@ const transformAllow = [
   'colord',
 ].join('|');
 
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/appEnvironment.js',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  transformIgnorePatterns: [`node_modules/(?!(${transformAllow}))`],
+  transform: {
+    '\\.mjs$': 'babel-jest',
+  },
+};
+
 module.exports = {
   projects: [
+    // The app's tests run as on iOS (jest-expo's default platform); `*.native.test.tsx` files,
+    // which test what differs between the two, run as on Android too.
+    app,
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
-      transformIgnorePatterns: [`node_modules/(?!(${transformAllow}))`],
-      transform: {
-        '\\.mjs$': 'babel-jest',
-      },
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.native.test.ts?(x)'],
     },
     {
       displayName: 'server',

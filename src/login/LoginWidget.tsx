@@ -80,7 +80,11 @@ export function LoginWidget() {
           accessibilityLabel="A barista making coffee"
         />
         <View style={styles.panel}>
-          <Text ref={screenHeading} accessibilityRole="header" style={[theme.headlineLarge.style, styles.title]}>
+          <Text
+            ref={screenHeading}
+            accessibilityRole="header"
+            style={[theme.headlineLarge.style, styles.title]}
+          >
             Login
           </Text>
           <View style={styles.providerButton}>

@@ -110,7 +110,8 @@ export function ProductDetailWidget({ productRef }: Props) {
           {...hiddenPicture}
         />
         <View style={[styles.band, { top: sheetTop - 96 }]}>
-          <Text ref={screenHeading}
+          <Text
+            ref={screenHeading}
             accessibilityRole="header"
             numberOfLines={1}
             style={[theme.headlineMedium.style, styles.name]}

@@ -116,7 +116,11 @@ export function ProfileWidget() {
         />
         <AuthUserStreamWidget
           builder={() => (
-            <Text ref={screenHeading} accessibilityRole="header" style={[nameStyle.style, styles.centred]}>
+            <Text
+              ref={screenHeading}
+              accessibilityRole="header"
+              style={[nameStyle.style, styles.centred]}
+            >
               {currentUserDisplayName() === '' ? 'No Name' : currentUserDisplayName()}
             </Text>
           )}

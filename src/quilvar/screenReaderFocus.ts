@@ -9,9 +9,16 @@ export function hiddenFromScreenReader(hidden: boolean): {
   importantForAccessibility?: 'no-hide-descendants';
   accessibilityElementsHidden?: boolean;
 } {
-  if (!hidden || Platform.OS === 'web') return {};
-  // Android reads the first, iOS the second; each ignores the other's.
-  return { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+  if (!hidden) return {};
+  switch (Platform.OS) {
+    case 'android':
+      return { importantForAccessibility: 'no-hide-descendants' };
+    case 'ios':
+      return { accessibilityElementsHidden: true };
+    default:
+      // The web keeps to aria-modal and the overlays' own focus handling.
+      return {};
+  }
 }
 
 /**

@@ -122,7 +122,11 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
         accessibilityLabel="Inquiry"
       >
         <View style={styles.grabBar} />
-        <Text ref={title} accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+        <Text
+          ref={title}
+          accessibilityRole="header"
+          style={[theme.headlineSmall.style, styles.title]}
+        >
           Inquire for Investment
         </Text>
         <View style={styles.who}>
@@ -181,7 +185,11 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
       {investorRef === null ? (
         <View style={styles.signedOut}>
           <View style={styles.grabBar} />
-          <Text ref={title} accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+          <Text
+            ref={title}
+            accessibilityRole="header"
+            style={[theme.headlineSmall.style, styles.title]}
+          >
             Inquire for Investment
           </Text>
           <Text style={[theme.bodyMedium.style, styles.note]}>

@@ -61,12 +61,7 @@ export function ScreenRegion({ title, ownHeading = false, shown, children }: Pro
   return (
     <View role="main" aria-label={title} style={styles.region} {...hiddenFromScreenReader(covered)}>
       {!ownHeading ? (
-        <Text
-          ref={setHeading}
-          role="heading"
-          aria-level={1}
-          style={Platform.OS === 'web' ? styles.readerOnly : readerOnlyNative}
-        >
+        <Text ref={setHeading} {...readerOnlyHeading}>
           {title}
         </Text>
       ) : null}
@@ -84,3 +79,9 @@ const styles = StyleSheet.create({
   // Out of sight and of the layout, but read.
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
+
+// A heading on every platform: the web's has a level; native ones have none.
+const readerOnlyHeading =
+  Platform.OS === 'web'
+    ? ({ role: 'heading', 'aria-level': 1, style: styles.readerOnly } as const)
+    : ({ accessibilityRole: 'header', style: readerOnlyNative } as const);
