@@ -53,16 +53,12 @@ function giveBack(opener: FocusReturnTarget | undefined): void {
     return;
   }
   if (!opener.subscribe) return;
+  // No timer: the watch ends with the opener's next change, whenever that comes.
+  const until = Date.now() + openerWatchMs;
   const stop = opener.subscribe(() => {
-    if (opener.current !== null) return;
-    done();
-    focusWhatIsLeft();
-  });
-  const timer = setTimeout(() => done(), openerWatchMs);
-  function done(): void {
-    clearTimeout(timer);
     stop();
-  }
+    if (opener.current === null && Date.now() <= until) focusWhatIsLeft();
+  });
 }
 
 export function useModalFocus(
