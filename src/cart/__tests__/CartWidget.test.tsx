@@ -41,7 +41,7 @@ const itemsOf = (order: OrdersRecord) =>
 
 /** The total line exactly as drawn (the two spaces after the colon included). */
 function totalShown(): string {
-  return String(screen.getByRole('header', { name: undefined }).props.children);
+  return String(screen.getByRole('header', { name: /^Total/ }).props.children);
 }
 
 function fillCart(app: CustomerApp, paths: string[], cartsum: number): void {

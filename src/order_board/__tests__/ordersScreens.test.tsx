@@ -190,6 +190,10 @@ describe('the order board', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order KP47' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Keep Order' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Keep Order' })).toBeNull());
+    // The button takes taps again once its action has seen the answer.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Cancel order KP47' })).not.toBeBusy(),
+    );
     expect((await services.fieldsOf('orders/b-1'))?.status).toEqual(stored.text('placed'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order KP47' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel Order' }));

@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 describe('the kit controls on native', () => {
-  it('radio chips: a named group of radios, the chosen one checked and alone a Tab stop, no "selected"', () => {
+  it('radio chips: a named group of radios, the chosen one checked, each a keyboard stop, no "selected"', () => {
     const controller = new FormFieldController<string[]>(['Medium']);
     render(
       <QuilvarChoiceChips
@@ -60,7 +60,9 @@ describe('the kit controls on native', () => {
     expect(within(group).getByRole('radio', { name: 'Small' })).not.toBeChecked();
     for (const radio of within(group).getAllByRole('radio')) {
       expect(radio.props['aria-selected']).toBeUndefined();
-      expect(radio.props.tabIndex).toBe(radio === medium ? 0 : -1);
+      // One Tab stop is the web's (arrows move on); with no arrow keys in JavaScript on native,
+      // each chip stays a keyboard stop there (a tab index of -1 takes it out on Android).
+      expect(radio.props.tabIndex).not.toBe(-1);
     }
     fireEvent.press(within(group).getByRole('radio', { name: 'Large' }));
     expect(screen.getByRole('radio', { name: 'Large' })).toBeChecked();

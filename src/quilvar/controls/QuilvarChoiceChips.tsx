@@ -5,7 +5,7 @@ import { QvIcon, type QvIconData } from '../icons';
 import type { QvTextStyle } from '../theme';
 import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
 import type { FormFieldController } from './FormFieldController';
-import { answerKey, focusElement, KeyPressable } from './keyDown';
+import { answerKey, focusElement, KeyPressable, rovingTabIndex } from './keyDown';
 
 export type ChipData = { label: string; iconData?: QvIconData };
 
@@ -150,7 +150,7 @@ export function QuilvarChoiceChips({
             accessibilityLabel={chip.label}
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
-            tabIndex={multiselect || chip.label === tabStop ? 0 : -1}
+            tabIndex={rovingTabIndex(multiselect || chip.label === tabStop)}
             onPress={() => select(chip.label)}
             onKeyDown={(event) => answerKey(event, (key) => onChipKey(chip.label, key))}
             style={({ pressed }) => [

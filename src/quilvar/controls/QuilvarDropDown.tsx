@@ -15,7 +15,7 @@ import { useOverlayTitle } from '../screenReaderFocus';
 import type { QvTextStyle } from '../theme';
 import { elevationStyle, insetsStyle, type Insets } from './QvButtonWidget';
 import { useFormFieldValue, type FormFieldController } from './FormFieldController';
-import { answerKey, focusElement, KeyPressable } from './keyDown';
+import { answerKey, focusElement, KeyPressable, rovingTabIndex } from './keyDown';
 
 type Props<T> = {
   controller: FormFieldController<T>;
@@ -250,7 +250,7 @@ function DropDownMenu<T>({
                 accessibilityLabel={label}
                 accessibilityState={{ selected: option === selected }}
                 aria-selected={option === selected}
-                tabIndex={index === focused ? 0 : -1}
+                tabIndex={rovingTabIndex(index === focused)}
                 onPress={() => onPick(option)}
                 onKeyDown={(event) =>
                   answerKey(event, (key) => {
