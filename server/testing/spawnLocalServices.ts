@@ -10,6 +10,8 @@ export interface LocalServicesInstance {
   dataDir: string;
   /** The services' own process (a signal to it reaches the server itself). */
   process: ChildProcess;
+  /** What the instance has written to its error output so far. */
+  errorOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -25,6 +27,11 @@ export interface SpawnOptions {
   entry?: string;
   /** Environment settings for the instance, over this process's environment. */
   env?: Record<string, string>;
+  /**
+   * Keep the instance's error output for the test to read (`errorOutput()`) instead of passing it
+   * on to the test run's: for tests that provoke the errors it logs.
+   */
+  keepErrorOutput?: boolean;
 }
 
 /**
@@ -56,6 +63,7 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
     ],
     { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let errors = '';
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -68,6 +76,7 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
           grpcPort: Number(match[2]),
           dataDir,
           process: child,
+          errorOutput: () => errors,
           stop: async () => {
             if (child.exitCode === null) {
               const exited = new Promise((r) => child.once('exit', r));
@@ -80,7 +89,10 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors += chunk.toString('utf8');
+      if (!options.keepErrorOutput) process.stderr.write(chunk);
+    });
     child.once('exit', (code) =>
       reject(new Error(`local services exited (${code}) before ready:\n${output}`)),
     );

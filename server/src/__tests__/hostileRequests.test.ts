@@ -958,7 +958,11 @@ describe('web files', () => {
     mkdirSync(path.join(webDir, '_expo'));
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    web = await spawnLocalServices({ seed: false, extraArgs: ['--web', webDir] });
+    web = await spawnLocalServices({
+      seed: false,
+      extraArgs: ['--web', webDir],
+      keepErrorOutput: true,
+    });
   });
   afterAll(async () => {
     await web?.stop();
@@ -1007,5 +1011,8 @@ describe('web files', () => {
       );
       expect(r.http).toBe(204);
     }
+    expect(web.errorOutput()).toMatch(
+      /^web app: the Content-Security-Policy blocked eval \(\?\) on \?$/m,
+    );
   });
 });
