@@ -5,9 +5,10 @@
 // live limited queries and with listeners, and server memory with 100k documents. Figures only;
 // nothing here asserts a time. Figures of repeated runs print as min / median / max.
 // `--quick` runs the new rows only.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -17,6 +18,8 @@ import {
   getDocs,
   initializeFirestore,
   limit,
+  memoryEagerGarbageCollector,
+  memoryLocalCache,
   orderBy,
   query,
   setDoc,
@@ -26,6 +29,7 @@ import {
 } from 'firebase/firestore';
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
+import { startListeningClients, type ListeningClients, type Seen } from './listeningClients';
 import { spread } from './spread';
 
 const PROJECT = 'demo-bench';
@@ -62,64 +66,46 @@ const setWrite = (path: string, n: number) => ({
   update: { name: `${DB}/documents/${path}`, fields: { n: { integerValue: String(n) } } },
 });
 
-// Listening clients run in worker threads, so the clients' own work does not queue up behind one
-// event loop and the figures show the service. Each worker reports absolute receipt times.
-const WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { initializeApp } = require('firebase/app');
-const { connectFirestoreEmulator, doc, collection, query, where, orderBy, limit, initializeFirestore, onSnapshot } = require('firebase/firestore');
-const { port, count, project, tag, queries } = workerData;
-let ready = 0;
-for (let i = 0; i < count; i++) {
-  const app = initializeApp({ projectId: project, apiKey: 'bench' }, tag + '-' + i);
-  const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
-  let first = true;
-  // Either the hot document, or a live "business == x, newest first, 20 of them" query.
-  const target = queries
-    ? query(collection(db, queries.collection), where('business', '==', 'b' + (i % queries.businesses)), orderBy('date', 'desc'), limit(20))
-    : doc(db, 'bench', 'hot');
-  onSnapshot(target, (s) => {
-    if (s.metadata.fromCache) return;
-    if (first) { first = false; if (++ready === count) parentPort.postMessage({ ready: true }); return; }
-    parentPort.postMessage({ n: queries ? -1 : s.get('n'), at: performance.timeOrigin + performance.now() });
-  });
-}
-`;
+let clientSets = 0;
 
+/** `count` listening clients in this process's worker threads; resolves once all are current. */
 async function listeners(
   services: LocalServicesInstance,
   count: number,
   onValue: (n: number, at: number) => void,
-  queries?: { collection: string; businesses: number },
+  queries?: ListeningClients['queries'],
 ) {
-  const threads = Math.min(count, Math.max(2, availableParallelism() - 2));
-  const workers: Worker[] = [];
-  const ready: Promise<void>[] = [];
-  for (let t = 0; t < threads; t++) {
-    const share = Math.floor(count / threads) + (t < count % threads ? 1 : 0);
-    const worker = new Worker(WORKER, {
-      eval: true,
-      workerData: {
-        port: services.grpcPort,
-        count: share,
-        project: PROJECT,
-        tag: `w${count}-${t}-${queries ? 'q' : 'd'}`,
-        queries,
-      },
+  const clients = await startListeningClients(
+    { port: services.grpcPort, count, project: PROJECT, tag: `w${clientSets++}`, queries },
+    (seen) => onValue(seen.n, seen.at),
+  );
+  return clients;
+}
+
+/** A process of its own for listening clients (see listeningClientsProcess.ts). */
+function clientsProcess() {
+  const child = fork(path.join(__dirname, 'listeningClientsProcess.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+  });
+  let onSeen: (seen: Seen) => void = () => undefined;
+  const replies: (() => void)[] = [];
+  child.on('message', (m: { seen?: Seen }) => {
+    if (m.seen) onSeen(m.seen);
+    else replies.shift()?.();
+  });
+  const ask = (command: object) =>
+    new Promise<void>((resolve) => {
+      replies.push(resolve);
+      child.send(command);
     });
-    workers.push(worker);
-    ready.push(
-      new Promise((resolve) =>
-        worker.on('message', (m: { ready?: boolean; n?: number; at?: number }) => {
-          if (m.ready) resolve();
-          else onValue(Number(m.n), Number(m.at));
-        }),
-      ),
-    );
-  }
-  await Promise.all(ready);
-  return workers;
+  return {
+    async start(options: ListeningClients, seen: (s: Seen) => void) {
+      onSeen = seen;
+      await ask({ start: options });
+      return { stop: () => ask({ stop: true }) };
+    },
+    close: () => child.kill(),
+  };
 }
 
 async function latency(services: LocalServicesInstance, count: number, rounds: number) {
@@ -143,7 +129,7 @@ async function latency(services: LocalServicesInstance, count: number, rounds: n
       void commit(services, [setWrite('bench/hot', seq)]);
     });
   }
-  await Promise.all(workers.map((w) => w.terminate()));
+  await workers.stop();
   samples.sort((a, b) => a - b);
   return {
     p50: percentile(samples, 50),
@@ -187,13 +173,11 @@ const now = () => performance.timeOrigin + performance.now();
 const BUSINESSES = 50;
 const RUNS = 5;
 
-function sdkClient(
-  services: LocalServicesInstance,
-  name: string,
-): { app: FirebaseApp; db: Firestore } {
+/** A Node SDK client of the gRPC server on `port`, with the SDK's default cache. */
+function sdkClient(port: number, name: string): { app: FirebaseApp; db: Firestore } {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'bench' }, name);
   const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, '127.0.0.1', services.grpcPort, { mockUserToken: 'owner' });
+  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
   return { app, db };
 }
 
@@ -287,63 +271,121 @@ async function ackWithLiveQueries(
       p50s.push(median(samples));
     }
   } finally {
-    await Promise.all(workers.map((w) => w.terminate()));
+    await workers.stop();
   }
   return p50s;
 }
 
-/** p50 of write acknowledgements of the hot document with `count` listeners of it, per run. */
-async function ackWithListeners(
-  services: LocalServicesInstance,
-  db: Firestore,
-  count: number,
-  perRun: number,
-) {
+/** Where the 100 listeners of the write acknowledgement rows run, and what they are. */
+type ListenersAt = 'none' | 'here' | 'elsewhere' | 'elsewhere, plain';
+const LISTENER_ROWS: [ListenersAt, string][] = [
+  ['none', '  0 listeners'],
+  ['here', '100 listeners'],
+  ['elsewhere', '100 listeners in another process'],
+  ['elsewhere, plain', '100 plain gRPC listeners in another process (no SDK work)'],
+];
+
+/**
+ * p50 of write acknowledgements of the hot document, per run, with no listeners and with 100
+ * listeners of it: in this process's worker threads (as the other rows), in another process, and
+ * as plain gRPC streams in another process. Runs alternate between them, so each run of one is
+ * paired with a run of each other on the same machine load.
+ */
+async function ackWithListeners(services: LocalServicesInstance, db: Firestore, perRun: number) {
+  const elsewhere = clientsProcess();
+  const p50s = new Map<ListenersAt, number[]>(LISTENER_ROWS.map(([at]) => [at, []]));
   let pending: { n: number; left: number; done: () => void } | undefined;
-  const workers =
-    count === 0
-      ? []
-      : await listeners(services, count, (n) => {
-          if (pending && n === pending.n && --pending.left === 0) pending.done();
-        });
-  const p50s: number[] = [];
-  let seq = 5_000_000 + count * 10_000;
+  const onSeen = (seen: Seen) => {
+    if (pending && seen.n === pending.n && --pending.left === 0) pending.done();
+  };
+  let seq = 5_000_000;
   try {
     for (let r = 0; r < RUNS; r++) {
-      const samples: number[] = [];
-      for (let i = 0; i < perRun; i++) {
-        seq++;
-        const delivered = new Promise<void>((done) => {
-          pending = { n: seq, left: count, done };
-          if (count === 0) done();
-        });
-        const start = now();
-        await setDoc(doc(db, 'bench', 'hot'), { n: seq });
-        samples.push(now() - start);
-        // Every listener has its snapshot before the next write (bounded wait).
-        await Promise.race([delivered, sleep(2000)]);
+      for (const [at] of LISTENER_ROWS) {
+        const options = {
+          port: services.grpcPort,
+          count: 100,
+          project: PROJECT,
+          tag: `a${clientSets++}`,
+          plain: at === 'elsewhere, plain',
+        };
+        const clients =
+          at === 'none'
+            ? undefined
+            : at === 'here'
+              ? await startListeningClients(options, onSeen)
+              : await elsewhere.start(options, onSeen);
+        const count = clients ? 100 : 0;
+        const samples: number[] = [];
+        for (let i = 0; i < perRun; i++) {
+          seq++;
+          const delivered = new Promise<void>((done) => {
+            pending = { n: seq, left: count, done };
+            if (count === 0) done();
+          });
+          const start = now();
+          await setDoc(doc(db, 'bench', 'hot'), { n: seq });
+          samples.push(now() - start);
+          // Every listener has its snapshot before the next write (bounded wait).
+          await Promise.race([delivered, sleep(2000)]);
+        }
+        p50s.get(at)?.push(median(samples));
+        await clients?.stop();
       }
-      p50s.push(median(samples));
     }
   } finally {
-    await Promise.all(workers.map((w) => w.terminate()));
+    elsewhere.close();
   }
   return p50s;
+}
+
+/** A gRPC server that answers the sales query with canned bytes (cannedListenServer.ts). */
+async function cannedServer(): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'cannedListenServer.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`canned server exited (${code})`)));
+  });
+  return { port, child };
+}
+
+/** A client that keeps no document or target once its query is done: each query is new to it. */
+function forgetfulClient(port: number, name: string): { app: FirebaseApp; db: Firestore } {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'bench' }, name);
+  const db = initializeFirestore(app, {
+    localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }),
+  });
+  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
+  return { app, db };
 }
 
 async function newRows(services: LocalServicesInstance) {
-  const { app, db } = sdkClient(services, 'bench-writer');
+  const { app, db } = sdkClient(services.grpcPort, 'bench-writer');
+  const forgetful = forgetfulClient(services.grpcPort, 'bench-forgetful');
   const pid = services.process.pid as number;
   try {
     for (const size of [1_000, 10_000, 100_000]) {
-      const path = `bench/q${size}/sales`;
+      const collectionPath = `bench/q${size}/sales`;
       const before = rssKiB(pid);
-      await loadSales(services, path, size);
+      await loadSales(services, collectionPath, size);
       const loaded = rssKiB(pid);
-      const p50s = await queryLatency(db, path, 40);
+      const p50s = await queryLatency(db, collectionPath, 40);
       const queried = rssKiB(pid);
       console.log(
         `query == + orderBy + limit 20, ${String(size).padStart(6)} documents, p50 (min / median / max of ${RUNS} runs): ${spread(p50s)} ms`,
+      );
+      const fresh = await queryLatency(forgetful.db, collectionPath, 40);
+      console.log(
+        `  the same from a client that keeps no cache (no resume: each query new to it): ${spread(fresh)} ms`,
       );
       if (size === 100_000) {
         console.log(
@@ -351,19 +393,38 @@ async function newRows(services: LocalServicesInstance) {
         );
       }
     }
+    // The same clients' floor: a server that answers at once with bytes made beforehand.
+    const canned = await cannedServer();
+    const floor = sdkClient(canned.port, 'bench-floor');
+    const floorFresh = forgetfulClient(canned.port, 'bench-floor-forgetful');
+    try {
+      const resumed = await queryLatency(floor.db, 'bench/floor/sales', 40);
+      const fresh = await queryLatency(floorFresh.db, 'bench/floor/sales', 40);
+      console.log(
+        `the SDK's floor, the same query against a gRPC server answering with canned bytes, p50: ${spread(resumed)} ms; from a client that keeps no cache: ${spread(fresh)} ms`,
+      );
+    } finally {
+      for (const c of [floor, floorFresh]) {
+        await terminate(c.db);
+        await deleteApp(c.app);
+      }
+      canned.child.kill();
+    }
     const withQueries = await ackWithLiveQueries(services, db, 'bench/q100000/sales', 10);
     console.log(
       `write ack with 10 live limit-20 queries on 100k documents, p50 (min / median / max of ${RUNS} runs): ${spread(withQueries)} ms`,
     );
-    for (const count of [0, 100]) {
-      const p50s = await ackWithListeners(services, db, count, 30);
+    const acks = await ackWithListeners(services, db, 30);
+    for (const [at, label] of LISTENER_ROWS) {
       console.log(
-        `write ack with ${String(count).padStart(3)} listeners, p50 (min / median / max of ${RUNS} runs): ${spread(p50s)} ms`,
+        `write ack with ${label}, p50 (min / median / max of ${RUNS} runs, alternating): ${spread(acks.get(at) ?? [])} ms`,
       );
     }
   } finally {
-    await terminate(db);
-    await deleteApp(app);
+    for (const c of [{ app, db }, forgetful]) {
+      await terminate(c.db);
+      await deleteApp(c.app);
+    }
   }
 }
 

@@ -39,8 +39,8 @@ const rendered = new WeakMap<
   StoredDoc,
   Map<string, { document: DocumentJson; byTarget: Map<number, ListenResponse> }>
 >();
-/** The snapshot message that closes a batch's changes: one for every stream. */
-const closing = new WeakMap<ChangeBatch, ListenResponse>();
+/** A batch's read time as text, and the snapshot message that closes its changes: one for every stream. */
+const closing = new WeakMap<ChangeBatch, { readTime: string; snapshot: ListenResponse }>();
 
 /**
  * The SDKs listen to one document per documents target; a target of thousands would be worked
@@ -262,25 +262,25 @@ export class ListenSession {
   private onBatch(batch: ChangeBatch): void {
     if (this.closed || this.targets.size === 0) return;
     const messages: ListenResponse[] = [];
-    const readTime = microsToText(batch.readTime);
-    for (const target of this.targets.values()) {
-      if (batch.readTime <= target.since) continue;
-      if (target.paths) this.documentsTargetChanges(target, batch, messages, readTime);
-      else this.queryTargetChanges(target, batch, messages, readTime);
-    }
-    if (messages.length === 0) return;
-    let snapshot = closing.get(batch);
-    if (!snapshot) {
-      snapshot = shareMessage({
+    let closed = closing.get(batch);
+    if (!closed) {
+      const readTime = microsToText(batch.readTime);
+      const snapshot = shareMessage({
         targetChange: {
           targetChangeType: 'NO_CHANGE',
           resumeToken: this.resumeToken(batch.readTime),
           readTime,
         },
       });
-      closing.set(batch, snapshot);
+      closing.set(batch, (closed = { readTime, snapshot }));
     }
-    messages.push(snapshot);
+    for (const target of this.targets.values()) {
+      if (batch.readTime <= target.since) continue;
+      if (target.paths) this.documentsTargetChanges(target, batch, messages, closed.readTime);
+      else this.queryTargetChanges(target, batch, messages, closed.readTime);
+    }
+    if (messages.length === 0) return;
+    messages.push(closed.snapshot);
     this.send(messages);
   }
 

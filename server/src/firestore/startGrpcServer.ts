@@ -4,6 +4,7 @@ import * as grpc from '@grpc/grpc-js';
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import { grpcPeer } from '../access/peer';
 import type { DocumentStore } from './DocumentStore';
+import { batchedWrites } from './batchedWrites';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
@@ -17,8 +18,6 @@ import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
 const MAX_MESSAGE = 11 * 1024 * 1024;
 /** Stream messages read ahead of the one being handled before the stream stops reading. */
 const MAX_QUEUED_MESSAGES = 64;
-/** Answers of one call handed to HTTP/2 and not yet taken by it before the call's writes wait. */
-const MAX_UNSENT_MESSAGES = 32;
 
 export interface GrpcFrontEnd {
   port: number;
@@ -65,34 +64,6 @@ function loadService(): { service: grpc.ServiceDefinition; codec: ProtoJsonCodec
     },
   };
 }
-
-/**
- * grpc-js passes a call's answers to HTTP/2 one at a time, each once HTTP/2 has taken the one
- * before: a query's 25 answers took 25 turns of the event loop and as many socket writes. Here up
- * to MAX_UNSENT_MESSAGES go to HTTP/2 at once, which sends them together; past that the call's
- * writes wait as before, so a client that reads nothing still stops its stream (see `turn`).
- */
-class BatchedWrites extends grpc.ServerInterceptingCall {
-  private unsent = 0;
-  private readonly held: (() => void)[] = [];
-
-  override sendMessage(message: unknown, callback: () => void): void {
-    this.unsent++;
-    super.sendMessage(message, () => {
-      this.unsent--;
-      while (this.unsent < MAX_UNSENT_MESSAGES) {
-        const next = this.held.shift();
-        if (!next) break;
-        next();
-      }
-    });
-    if (this.unsent < MAX_UNSENT_MESSAGES) callback();
-    else this.held.push(callback);
-  }
-}
-
-const batchedWrites: grpc.ServerInterceptor = (method, call) =>
-  method.responseStream ? new BatchedWrites(call) : new grpc.ServerInterceptingCall(call);
 
 function toServiceError(err: unknown): Partial<grpc.ServiceError> {
   const e = asFirestoreError(err);

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+// How the gRPC front's answers reach the wire: a Listen stream read over plain HTTP/2, where each
+// DATA frame shows which answers left the services together.
+import http2 from 'node:http2';
+
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../../testing/spawnLocalServices';
+import { loadFirestoreService } from '../firestoreProtos';
+
+const DB = 'projects/demo-wire/databases/(default)';
+let services: LocalServicesInstance;
+let session: http2.ClientHttp2Session;
+
+beforeAll(async () => {
+  services = await spawnLocalServices({ seed: false });
+  session = http2.connect(`http://127.0.0.1:${services.grpcPort}`);
+});
+
+afterAll(async () => {
+  session?.close();
+  await services?.stop();
+});
+
+/** The gRPC messages in one DATA frame's payload, as the kinds of ListenResponse they are. */
+function messagesIn(
+  chunk: Buffer,
+  decode: (bytes: Buffer) => Record<string, { targetChangeType?: string }>,
+): string[] {
+  const kinds: string[] = [];
+  for (let at = 0; at + 5 <= chunk.length;) {
+    const length = chunk.readUInt32BE(at + 1);
+    const message = decode(chunk.subarray(at + 5, at + 5 + length));
+    const [kind, body] = Object.entries(message)[0];
+    kinds.push(kind === 'targetChange' ? String(body.targetChangeType) : kind);
+    at += 5 + length;
+  }
+  return kinds;
+}
+
+it("sends each turn's answers of a Listen stream in one piece: a target's first snapshot, then a change with its closing snapshot", async () => {
+  const { service } = loadFirestoreService();
+  const listen = service.Listen;
+  const decode = (bytes: Buffer) =>
+    listen.responseDeserialize(bytes) as Record<string, { targetChangeType?: string }>;
+  const stream = session.request({
+    ':method': 'POST',
+    ':path': '/google.firestore.v1.Firestore/Listen',
+    'content-type': 'application/grpc',
+    te: 'trailers',
+    authorization: 'Bearer owner',
+  });
+  const pieces: string[][] = [];
+  let received = 0;
+  let waiter: { count: number; done: () => void } | undefined;
+  stream.on('data', (chunk: Buffer) => {
+    const kinds = messagesIn(chunk, decode);
+    pieces.push(kinds);
+    received += kinds.length;
+    if (waiter && received >= waiter.count) waiter.done();
+  });
+  const until = (count: number) =>
+    new Promise<void>((done) => {
+      if (received >= count) done();
+      else waiter = { count, done };
+    });
+  const body = listen.requestSerialize({
+    database: DB,
+    addTarget: { targetId: 2, documents: { documents: [`${DB}/documents/wire/d1`] } },
+  });
+  const frame = Buffer.alloc(5);
+  frame.writeUInt32BE(body.length, 1);
+  stream.write(Buffer.concat([frame, body]));
+  await until(3);
+  const res = await fetch(`${services.baseUrl}/v1/${DB}/documents:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      writes: [
+        { update: { name: `${DB}/documents/wire/d1`, fields: { n: { integerValue: '1' } } } },
+      ],
+    }),
+  });
+  expect(res.status).toBe(200);
+  await until(5);
+  stream.close();
+  expect(pieces).toEqual([
+    ['ADD', 'CURRENT', 'NO_CHANGE'],
+    ['documentChange', 'NO_CHANGE'],
+  ]);
+});
