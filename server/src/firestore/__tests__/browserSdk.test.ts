@@ -114,4 +114,23 @@ describe.each(['default', 'long-polling', 'auto'])('browser SDK build, %s transp
       ref: 'business/b1',
     });
   });
+
+  it('orders and filters values of every type as Firestore does', async () => {
+    const ids =
+      'a_null,b_false,c_nan,d_neg_inf,e_neg_zero,f_int,g_double,h_time,i_string,j_bytes,k_reference,l_geo,m_array,n_vector,o_map';
+    const except = (...left: string[]) =>
+      ids
+        .split(',')
+        .filter((id) => !left.includes(id))
+        .join(',');
+    expect(await run(mode, 'valueTypes')).toEqual({
+      ascending: ids,
+      descending: ids.split(',').reverse().join(','),
+      isNull: 'a_null',
+      isNaN: 'c_nan',
+      notNull: except('a_null'),
+      notNaN: except('a_null', 'c_nan'),
+      zero: 'e_neg_zero',
+    });
+  });
 });

@@ -1,12 +1,14 @@
 // Bundled into a test page: the browser build of the Firestore SDK runs these scenarios in Chromium.
 import { initializeApp } from 'firebase/app';
 import {
+  Bytes,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
   GeoPoint,
   getDoc,
+  getDocs,
   increment,
   initializeFirestore,
   limit,
@@ -16,10 +18,13 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  vector,
   where,
+  writeBatch,
   type DocumentReference,
   type Firestore,
   type FirestoreSettings,
+  type QueryConstraint,
 } from 'firebase/firestore';
 
 const params = new URLSearchParams(location.search);
@@ -143,6 +148,50 @@ export const scenarios = {
       geo: [geo.latitude, geo.longitude],
       ref: (got.ref as DocumentReference).path,
     };
+  },
+
+  /**
+   * One document per value type (named in Firestore's order of types), written by one client and
+   * queried by the other: the ids each query returns, in order.
+   */
+  async valueTypes(): Promise<Record<string, string>> {
+    const coll = `${prefix}types`;
+    const values: [string, unknown][] = [
+      ['a_null', null],
+      ['b_false', false],
+      ['c_nan', NaN],
+      ['d_neg_inf', -Infinity],
+      ['e_neg_zero', -0],
+      ['f_int', 1],
+      ['g_double', 1.5],
+      ['h_time', new Timestamp(1, 0)],
+      ['i_string', 'a'],
+      ['j_bytes', Bytes.fromUint8Array(new Uint8Array([0, 255]))],
+      ['k_reference', doc(a, 'a/b')],
+      ['l_geo', new GeoPoint(1, 2)],
+      ['m_array', [1]],
+      ['n_vector', vector([1, 2])],
+      ['o_map', { a: 1 }],
+    ];
+    const batch = writeBatch(a);
+    for (const [id, v] of values) batch.set(doc(a, coll, id), { v });
+    batch.set(doc(a, coll, 'p_without'), { other: 1 });
+    await batch.commit();
+    const queries: Record<string, QueryConstraint[]> = {
+      ascending: [orderBy('v')],
+      descending: [orderBy('v', 'desc')],
+      isNull: [where('v', '==', null)],
+      isNaN: [where('v', '==', NaN)],
+      notNull: [where('v', '!=', null)],
+      notNaN: [where('v', '!=', NaN)],
+      zero: [where('v', '==', 0)],
+    };
+    const out: Record<string, string> = {};
+    for (const [name, constraints] of Object.entries(queries)) {
+      const snapshot = await getDocs(query(collection(b, coll), ...constraints));
+      out[name] = snapshot.docs.map((d) => d.id).join(',');
+    }
+    return out;
   },
 };
 
