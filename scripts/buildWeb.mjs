@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -59,7 +60,45 @@ if (
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      // Tree shaking drops the exports nothing imports (most of rxjs's operators, unused parts of
+      // the navigation and SVG packages): 40 KiB less gzipped JS before the first screen. It
+      // needs the whole graph before transforming it (optimize graph).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
+  precompress(path.join(root, outDir));
   writeFileSync(stampFile, digest);
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy, each at its highest level, beside every text file of
+ * the export that is worth it; the services' web-file front sends them to browsers that take them
+ * (brotli is about a sixth smaller than gzip for the bundles).
+ */
+function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!/\.(js|html|json|css|svg|wasm)$/.test(name)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }

@@ -31,7 +31,8 @@ export async function snapshotWebExport(): Promise<{ dir: string; remove(): void
     const remove = () => rmSync(dir, { recursive: true, force: true });
     try {
       if (complete(dist)) {
-        cpSync(dist, dir, { recursive: true });
+        // With their times: the services send a precompressed copy only if it is not older than its file.
+        cpSync(dist, dir, { recursive: true, preserveTimestamps: true });
         if (complete(dir)) return { dir, remove };
       }
     } catch {

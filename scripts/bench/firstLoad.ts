@@ -1,4 +1,5 @@
 // Cold loads of the app's first screen: when its content is drawn and what was transferred by then.
+import http from 'node:http';
 import type { Browser } from 'playwright-core';
 
 import { benchPage } from './benchPage';
@@ -11,6 +12,8 @@ export type FirstLoad = {
   bytes: number;
   /** Of those, the scripts. */
   scriptBytes: number;
+  /** The scripts' addresses. */
+  scripts: string[];
   /** Of those, the fonts. */
   fontBytes: number;
   requests: number;
@@ -83,10 +86,35 @@ export async function coldLoad(
       firstContentMs: entries.until,
       bytes: sum(),
       scriptBytes: sum(scriptPattern),
+      scripts: entries.entries
+        .map((e) => e.name)
+        .filter((name) => scriptPattern.test(new URL(name).pathname)),
       fontBytes: sum(fontPattern),
       requests: entries.entries.length,
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The bytes of `urls` as the services send them gzipped (the browser takes brotli where the
+ * services have it, which is smaller): the figure gzipped JS is measured in.
+ */
+export async function gzippedBytes(urls: readonly string[]): Promise<number> {
+  const sizes = await Promise.all(
+    urls.map(
+      (url) =>
+        new Promise<number>((resolve, reject) => {
+          http
+            .get(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+              let size = 0;
+              res.on('data', (chunk: Buffer) => (size += chunk.length));
+              res.on('end', () => resolve(size));
+            })
+            .on('error', reject);
+        }),
+    ),
+  );
+  return sizes.reduce((total, size) => total + size, 0);
 }

@@ -12,7 +12,7 @@ import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
 import { snapshotWebExport } from '../../e2e/support/webSnapshot';
 import { spawnLocalServices } from '../../server/testing/spawnLocalServices';
 import { feedScrollRuns, seedFeed } from './feedScroll';
-import { coldLoad, type FirstLoad } from './firstLoad';
+import { coldLoad, gzippedBytes, type FirstLoad } from './firstLoad';
 import { formatSpread, spreadOf } from '../../server/bench/spread';
 import { tapTimings } from './tapToSnackBar';
 
@@ -72,8 +72,13 @@ async function webFigures() {
         'the same, unthrottled (from navigation, splash included)',
         formatSpread(spreadOf(fast.map((l) => l.firstContentMs)), seconds, 's'),
       );
+      const gzipped = await Promise.all(fast.map((l) => gzippedBytes(l.scripts)));
       row(
-        'JS on first load, gzipped (transferred before the first screen)',
+        'JS on first load, gzipped (the scripts loaded before the first screen)',
+        formatSpread(spreadOf(gzipped), kib, 'KiB'),
+      );
+      row(
+        '  as transferred (brotli, headers included)',
         formatSpread(spreadOf(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
       );
       row(

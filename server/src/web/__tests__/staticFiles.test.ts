@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import {
   spawnLocalServices,
@@ -45,6 +45,11 @@ describe('a web folder of text and pictures', () => {
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>OrVessa</title>');
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'index-1a2b.js'), bundle);
     writeFileSync(path.join(web, 'logo.png'), picture);
+    mkdirSync(path.join(web, 'assets', 'assets', 'images'), { recursive: true });
+    writeFileSync(
+      path.join(web, 'assets', 'assets', 'images', 'logo.9d107f756273095d81e2284965755275.png'),
+      picture,
+    );
     site = await spawnLocalServices({ seed: false, extraArgs: ['--web', web] });
   });
   afterAll(async () => {
@@ -94,6 +99,12 @@ describe('a web folder of text and pictures', () => {
     expect((await get('/_expo/static/js/index-1a2b.js')).headers['cache-control']).toBe(
       'public, max-age=31536000, immutable',
     );
+    expect(
+      (await get('/assets/assets/images/logo.9d107f756273095d81e2284965755275.png')).headers[
+        'cache-control'
+      ],
+    ).toBe('public, max-age=31536000, immutable');
+    expect((await get('/logo.png')).headers['cache-control']).toBe('public, max-age=3600');
     expect((await get('/')).headers['cache-control']).toBe('no-cache');
     expect((await get('/investmentList')).headers['cache-control']).toBe('no-cache');
   });
@@ -113,5 +124,54 @@ describe('a web folder of text and pictures', () => {
     writeFileSync(file, changed);
     const { body } = await get('/_expo/static/js/index-1a2b.js', 'gzip');
     expect(gunzipSync(body).toString('utf8')).toBe(changed);
+  });
+
+  describe('with the copies the build compressed beforehand', () => {
+    const js = (name: string) => path.join(web, '_expo', 'static', 'js', name);
+    const text = 'export const cups = ' + JSON.stringify(Array(300).fill('macchiato')) + ';\n';
+
+    beforeAll(() => {
+      writeFileSync(js('chunk-3c4d.js'), text);
+      writeFileSync(js('chunk-3c4d.js.br'), brotliCompressSync(text));
+      writeFileSync(js('chunk-3c4d.js.gz'), gzipSync(text, { level: 9 }));
+      // A copy from an earlier build: older than its file.
+      writeFileSync(js('stale-5e6f.js'), text);
+      writeFileSync(js('stale-5e6f.js.br'), brotliCompressSync('an older bundle'));
+      const past = new Date(Date.now() - 60_000);
+      utimesSync(js('stale-5e6f.js.br'), past, past);
+    });
+
+    it.each([
+      ['gzip, deflate, br, zstd', 'br', '.br'],
+      ['br;q=0, gzip', 'gzip', '.gz'],
+      ['gzip', 'gzip', '.gz'],
+      ['identity', undefined, ''],
+    ])('to Accept-Encoding %j sends %j: the file%s', async (accept, encoding, suffix) => {
+      const { headers, body } = await get('/_expo/static/js/chunk-3c4d.js', accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(headers['content-type']).toMatch(/javascript/);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(body.equals(readFileSync(js('chunk-3c4d.js' + suffix)))).toBe(true);
+      const decoded =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding ? gunzipSync(body) : body;
+      expect(decoded.toString('utf8')).toBe(text);
+    });
+
+    it('does not send a copy older than its file', async () => {
+      const { headers, body } = await get('/_expo/static/js/stale-5e6f.js', 'br, gzip');
+      expect(headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(body).toString('utf8')).toBe(text);
+    });
+
+    it("answers HEAD with the copy's headers alone", async () => {
+      const head = await get('/_expo/static/js/chunk-3c4d.js', 'br', 'HEAD');
+      expect(head.headers['content-encoding']).toBe('br');
+      expect(Number(head.headers['content-length'])).toBe(
+        readFileSync(js('chunk-3c4d.js.br')).length,
+      );
+      expect(head.body.length).toBe(0);
+    });
   });
 });
