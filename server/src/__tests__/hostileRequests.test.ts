@@ -17,6 +17,7 @@ import {
   rawRequest,
   request,
   streamOutcome,
+  type Answer,
   type FirestoreGrpcClient,
 } from '../../testing/hostileClient';
 import { signJwt, strangerKey } from '../../testing/jwt';
@@ -838,32 +839,11 @@ describe('bounded work: other clients are served while a large request is worked
     expect(r.text).toContain('nested more than');
   });
 
-  it('answers other reads while it works through a batchGet of 20,000 names', async () => {
-    const body = JSON.stringify({
-      documents: Array.from({ length: 20_000 }, (_, i) => `${DOCS}/menu/item${i}`),
-    });
-    const order: string[] = [];
-    const batch = request(services.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, {
-      token: customer,
-      body,
-    }).then((r) => {
-      order.push('batchGet');
-      return r;
-    });
-    await new Promise((r) => setTimeout(r, 30));
-    await menuAnswers(services.baseUrl);
-    order.push('read');
-    expect((await batch).http).toBe(200);
-    expect(order).toEqual(['read', 'batchGet']);
-  });
-
-  it('answers other reads while the first query that needs a new index over 100,000 documents fills it', async () => {
-    for (let b = 0; b < 5; b++) {
-      const writes = Array.from({ length: 20_000 }, (_, k) => ({
-        update: {
-          name: `${DOCS}/many/m${b * 20_000 + k}`,
-          fields: { n: { integerValue: String((b * 20_000 + k) % 1000) } },
-        },
+  /** Documents of a collection, written in commits of 2,500 (what any version takes). */
+  async function seed(collection: string, count: number, fields: (i: number) => unknown) {
+    for (let from = 0; from < count; from += 2_500) {
+      const writes = Array.from({ length: Math.min(2_500, count - from) }, (_, k) => ({
+        update: { name: `${DOCS}/${collection}/d${from + k}`, fields: fields(from + k) },
       }));
       const r = await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {
         token: 'owner',
@@ -871,26 +851,55 @@ describe('bounded work: other clients are served while a large request is worked
       });
       expect(r.http).toBe(200);
     }
+  }
+
+  /** The order in which `slow` and a menu read sent 100 ms after it were answered. */
+  async function answerOrder(slow: () => Promise<Answer>): Promise<[string[], Answer]> {
     const order: string[] = [];
-    const query = request(services.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
-      token: 'owner',
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: 'many' }],
-          where: { fieldFilter: { field: field('n'), op: 'EQUAL', value: { integerValue: '7' } } },
-        },
-      }),
-    }).then((r) => {
-      order.push('query');
+    const pending = slow().then((r) => {
+      order.push('slow');
       return r;
     });
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 100));
     await menuAnswers(services.baseUrl);
     order.push('read');
-    const answer = await query;
+    return [order, await pending];
+  }
+
+  it('answers other reads while it works through a batchGet of 20,000 documents', async () => {
+    await seed('listed', 20_000, (i) => ({
+      tags: { arrayValue: { values: ints(50) } },
+      i: { integerValue: String(i) },
+    }));
+    const body = JSON.stringify({
+      documents: Array.from({ length: 20_000 }, (_, i) => `${DOCS}/listed/d${i}`),
+    });
+    const [order, answer] = await answerOrder(() =>
+      request(services.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, { token: 'owner', body }),
+    );
+    expect(answer.http).toBe(200);
+    expect(JSON.parse(answer.text)).toHaveLength(20_000);
+    expect(order).toEqual(['read', 'slow']);
+  });
+
+  it('answers other reads while the first query that needs a new index over 100,000 documents fills it', async () => {
+    await seed('many', 100_000, (i) => ({ n: { integerValue: String(i % 1000) } }));
+    const [order, answer] = await answerOrder(() =>
+      request(services.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
+        token: 'owner',
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: 'many' }],
+            where: {
+              fieldFilter: { field: field('n'), op: 'EQUAL', value: { integerValue: '7' } },
+            },
+          },
+        }),
+      }),
+    );
     expect(answer.http).toBe(200);
     expect(JSON.parse(answer.text)).toHaveLength(100);
-    expect(order).toEqual(['read', 'query']);
+    expect(order).toEqual(['read', 'slow']);
   });
 
   it('takes a commit of 3,000 writes, as Firestore does', async () => {
