@@ -11,6 +11,8 @@ import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawn
 import { spread } from './spread';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+/** Cases to leave out, by a pattern of their names (e.g. SKIP=gRPC). */
+const SKIP = process.env.SKIP ? new RegExp(process.env.SKIP) : undefined;
 
 const ints = (n: number) => Array.from({ length: n }, (_, i) => ({ integerValue: String(i) }));
 
@@ -208,8 +210,7 @@ const CASES: Case[] = [
     name: 'a batchGet of 10,000 names (as admin)',
     prepare: () =>
       JSON.stringify({ documents: Array.from({ length: 10_000 }, (_, i) => `${DOCS}/wide/w${i}`) }),
-    send: (s, _t, body) =>
-      request(s.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, { token: 'owner', body: body as string }),
+    send: (s, _t, body) => discard(s, `/v1/${DOCS}:batchGet`, body as string),
   },
   {
     name: 'a documents listen target of 10,000 names (as admin)',
@@ -233,8 +234,7 @@ const CASES: Case[] = [
   {
     name: 'the first query that needs a new index, over 100,000 documents (as admin)',
     prepare: () => JSON.stringify({ structuredQuery: nextIndexQuery() }),
-    send: (s, _t, body) =>
-      request(s.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, { token: 'owner', body: body as string }),
+    send: (s, _t, body) => discard(s, `/v1/${DOCS}:runQuery`, body as string),
   },
   {
     name: 'one WebChannel POST of 1,000 listen targets on a 5,000-document collection',
@@ -299,6 +299,26 @@ const CASES: Case[] = [
       }),
   },
 ];
+
+/**
+ * A request whose answer is read and dropped chunk by chunk: reading a 10 MB answer whole (and
+ * parsing it) would hold this process, and so time the probe's own wait instead of the services.
+ */
+async function discard(
+  s: LocalServicesInstance,
+  pathname: string,
+  body: string,
+  token = 'owner',
+): Promise<number> {
+  const res = await fetch(`${s.baseUrl}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body,
+  });
+  const reader = res.body?.getReader();
+  while (reader && !(await reader.read()).done);
+  return res.status;
+}
 
 interface RawCommit {
   bytes: Buffer;
@@ -437,6 +457,7 @@ async function main() {
     }
     console.log(`event loop held by one hostile request (ms; ${RUNS} runs: min / median / max)`);
     for (const c of CASES) {
+      if (SKIP?.test(c.name)) continue;
       const samples: number[] = [];
       for (let r = 0; r < RUNS; r++) {
         const prepared = c.prepare?.(services, tokens);

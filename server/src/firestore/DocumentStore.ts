@@ -71,8 +71,9 @@ interface Transaction {
  * step well under 100 ms. 10 MiB holds up to about 180,000 of the smallest writes.
  */
 export const MAX_WRITES_PER_COMMIT = 20_000;
-/** Commits stored together in one step hold at most about this many writes; later ones wait. */
-const WRITES_PER_FLUSH = MAX_WRITES_PER_COMMIT;
+/** Commits stored together in one step hold at most about this many writes (the first commit
+ * of a group always goes in whole); later ones wait for the next step. */
+const WRITES_PER_FLUSH = 5_000;
 const MAX_TRANSACTIONS = 10_000;
 
 export class DocumentStore implements DocumentsApi {
@@ -86,6 +87,10 @@ export class DocumentStore implements DocumentsApi {
   private queue: PendingCommit[] = [];
   private flushing = false;
   private applied = 0;
+  /** A group's commit times are taken and its changes not yet applied. */
+  private planning = false;
+  /** The latest time handed to a read or applied. */
+  private visibleTime = 0;
   private lastMicros = 0;
   /** When the documents last changed (at start, the start: deletions before it left no trace). */
   private lastChange: number;
@@ -137,6 +142,7 @@ export class DocumentStore implements DocumentsApi {
       this.lastMicros = Math.max(this.lastMicros, row.update_time);
     }
     this.lastChange = this.nextTime();
+    this.visibleTime = this.lastChange;
   }
 
   /** A strictly increasing time in microseconds: commit times and read times come from here. */
@@ -162,9 +168,14 @@ export class DocumentStore implements DocumentsApi {
     }
   }
 
-  /** The latest time every durable change is visible at. */
+  /**
+   * The latest time every durable change is visible at. While a group of commits is worked out
+   * (its commit times taken, its changes not yet applied), reads stay at the time before them.
+   */
   readTime(): number {
-    return this.nextTime();
+    if (this.planning) return this.visibleTime;
+    this.visibleTime = this.nextTime();
+    return this.visibleTime;
   }
 
   private put(doc: StoredDoc): void {
@@ -385,6 +396,16 @@ export class DocumentStore implements DocumentsApi {
       taken++;
     }
     const batch = this.queue.splice(0, taken);
+    this.planning = true;
+    try {
+      await this.applyGroup(batch, slicer);
+    } finally {
+      this.planning = false;
+    }
+    await nextTurn();
+  }
+
+  private async applyGroup(batch: PendingCommit[], slicer: TimeSlicer): Promise<void> {
     // Changes of the whole group, by path: the state each commit sees includes the earlier ones.
     const overlay = new Map<string, StoredDoc | null>();
     const lookup = (path: string): StoredDoc | undefined => {
@@ -437,6 +458,9 @@ export class DocumentStore implements DocumentsApi {
     this.applied++;
     const readTime = accepted[accepted.length - 1].result.commitTime;
     if (overlay.size > 0) this.lastChange = readTime;
+    // Visible from here on, before anyone hears of it.
+    this.visibleTime = readTime;
+    this.planning = false;
     for (const [path, doc] of overlay) {
       const before = this.docs.get(path) ?? null;
       if (!before && !doc) continue;
@@ -455,7 +479,6 @@ export class DocumentStore implements DocumentsApi {
       this.undelivered.push({ readTime, changes });
       setImmediate(() => this.deliverChanges());
     }
-    await nextTurn();
   }
 
   /**

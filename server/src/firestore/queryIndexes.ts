@@ -17,7 +17,7 @@ const NAME = '__name__';
 /** Indexes built on demand beyond the declared ones; past this, queries fall back to a scan. */
 const MAX_INDEXES = 200;
 /** Indexes of up to this many documents are built at once; larger ones across turns. */
-const BUILD_AT_ONCE = 5_000;
+const BUILD_AT_ONCE = 1_000;
 
 export interface IndexPlan {
   index: OrderedIndex;

@@ -610,3 +610,22 @@ describe('vectors', () => {
     expect(Number(d.doubleValue)).toBeCloseTo(0.1);
   });
 });
+
+describe('a commit worked out across turns', () => {
+  it('stays invisible until applied whole, and reads meanwhile get a time before it', async () => {
+    const writes = Array.from({ length: 20_000 }, (_, i) => set(`slow/d${i}`, { n: int(i) }));
+    let done = false;
+    const committing = store.commit(writes, ADMIN).finally(() => (done = true));
+    const seen: number[] = [];
+    while (!done) {
+      seen.push(store.readTime());
+      expect([store.get('slow/d0'), store.get('slow/d19999')]).toEqual([null, null]);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const { commitTime } = await committing;
+    expect(seen.length).toBeGreaterThan(2);
+    expect(Math.max(...seen)).toBeLessThan(commitTime);
+    expect(store.readTime()).toBeGreaterThan(commitTime);
+    expect(store.get('slow/d19999')).toEqual({ n: int(19_999) });
+  });
+});

@@ -266,3 +266,33 @@ it('ends the stream on a malformed request', () => {
   session.handle({ database: DB, addTarget: { query: {} } });
   expect(failures.map((f) => f.status)).toEqual(['INVALID_ARGUMENT']);
 });
+
+it('adds a target whose new index is filled across turns once it is, keeping later requests in order', async () => {
+  for (let b = 0; b < 3; b++) {
+    await store.commit(
+      Array.from({ length: 1_000 }, (_, i) => set(`d${b * 1_000 + i}`, (b * 1_000 + i) % 100)),
+      ADMIN,
+    );
+  }
+  const where = {
+    fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: { integerValue: '7' } },
+  };
+  session.handle(queryTarget(1, { where }));
+  session.handle({ database: DB, removeTarget: 1 });
+  session.handle(queryTarget(2, { where }));
+  // Nothing yet: the index is being filled, and the requests after the target wait their turn.
+  expect(sent).toEqual([]);
+  // A write meanwhile reaches target 2, in its first snapshot or as a change after it.
+  await commitSeen([set('late', 7)]);
+  for (let i = 0; i < 50 && !summary(sent).includes('CURRENT:2'); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const picture = summary(sent);
+  expect(picture[0]).toBe('ADD:1');
+  expect(picture.indexOf('CURRENT:1')).toBeLessThan(picture.indexOf('REMOVE:1'));
+  expect(picture.indexOf('REMOVE:1')).toBeLessThan(picture.indexOf('ADD:2'));
+  const second = picture.slice(picture.indexOf('ADD:2'));
+  expect(second.filter((m) => m.startsWith('change:'))).toHaveLength(31);
+  expect(second).toContain('change:late');
+  expect(failures).toEqual([]);
+});
