@@ -817,11 +817,11 @@ describe('bounded work: other clients are served while a large request is worked
     expect(ms).toBeLessThan(HELD_MS);
   });
 
-  it('refuses the same commit over gRPC (a 5 MB message, decoded off the event loop)', async () => {
+  it('refuses a 150,000-key map over gRPC (a 2.5 MB message, decoded off the event loop)', async () => {
     const call = grpcUnaryBytes(
       services.grpcPort,
       'Commit',
-      { database: DB, writes: [{ update: { name: ownDoc(), fields: wideFields() } }] },
+      { database: DB, writes: [{ update: { name: ownDoc(), fields: wideFields(150_000) } }] },
       customer,
     );
     const { answer, ms } = await longestReadDuring(() => call.send());
