@@ -47,14 +47,7 @@ function start(
   return { app, firestore, auth };
 }
 
-/** Loads the SDK where it is not bundled and initialises the default app once; later calls give the same services. */
-export async function initFirebase(config: Settings = settings()): Promise<FirebaseServices> {
-  sdkLoading ??= loadFirebaseSdk().catch((error: unknown) => {
-    // A failed download is tried again by the next call (the start-up's retry).
-    sdkLoading = undefined;
-    throw error;
-  });
-  const loaded = await sdkLoading;
+function startWith(loaded: FirebaseSdk, config: Settings): FirebaseServices {
   sdk = loaded;
   if (!services) {
     services = start(loaded, config);
@@ -62,6 +55,20 @@ export async function initFirebase(config: Settings = settings()): Promise<Fireb
   }
   startedWith = config;
   return services;
+}
+
+/**
+ * Loads the SDK where it is not bundled and initialises the default app once; later calls give the
+ * same services. With the SDK bundled (Android, iOS) the app is initialised before this returns.
+ */
+export async function initFirebase(config: Settings = settings()): Promise<FirebaseServices> {
+  if (sdk) return startWith(sdk, config);
+  sdkLoading ??= loadFirebaseSdk().catch((error: unknown) => {
+    // A failed download is tried again by the next call (the start-up's retry).
+    sdkLoading = undefined;
+    throw error;
+  });
+  return startWith(await sdkLoading, config);
 }
 
 let deferredStart: (() => void) | undefined;
