@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test } from './support/ownServices';
 import { saveScreenshot } from './support/screenshot';
 import { DATABASE, loginWithFacebook, ownerRequest } from './support/journey';
+import { feedItemLength } from '../src/home_staff/feedCardLayout';
 
 // Every journey here changes the feed (likes, posts) or reads all of it in order, so each runs on
 // an instance of its own and starts from the seeded feed.
@@ -220,6 +221,76 @@ test('a post written by another client appears at its place without any action',
   expect((await shownPostIds(page)).indexOf(id)).toBe(2);
   await expectShownInStoreOrder(page, base);
   await expect(post(page, id).getByLabel('0.0 likes')).toBeVisible();
+});
+
+test('a long feed loads page by page as it scrolls, each card where the list reckoned it', async ({
+  page,
+  ownServices: { baseUrl: base },
+}) => {
+  // 35 posts more than the seeded ones, older than them: four pages and then some.
+  const seeded = await storedFeed(base);
+  const oldest = Math.min(...seeded.map((doc) => Date.parse(doc.createdAt)));
+  await ownerRequest(base, 'commit', {
+    writes: Array.from({ length: 35 }, (_, i) => ({
+      update: {
+        name: `${DATABASE}/documents/feed/older-${String(i).padStart(2, '0')}`,
+        fields: {
+          photo_url: { stringValue: seeded[i % seeded.length].photoUrl },
+          created_at: { timestampValue: new Date(oldest - (i + 1) * 60_000).toISOString() },
+          user: { referenceValue: `${DATABASE}/documents/users/demo-staff-sam` },
+          likes: { doubleValue: i },
+        },
+      },
+    })),
+  });
+  const stored = await storedFeed(base);
+  await signInAsSam(page, base);
+  await expect
+    .poll(async () => (await shownPostIds(page)).slice(0, 2))
+    .toEqual(stored.slice(0, 2).map((doc) => doc.id));
+
+  /**
+   * The cards on the page, with their places in the list's content; the list draws only those
+   * near the screen and reckons the others' places from one card length.
+   */
+  const placed = () =>
+    page.getByLabel('Photo feed').evaluate((list) => {
+      const top = list.getBoundingClientRect().top - list.scrollTop;
+      return [...list.querySelectorAll('[data-testid^="feedPost-"]')].map((card) => {
+        const box = card.getBoundingClientRect();
+        return {
+          id: (card.getAttribute('data-testid') ?? '').slice('feedPost-'.length),
+          top: box.top - top,
+          height: box.height,
+        };
+      });
+    });
+  const [first, second] = await placed();
+  // The length the list reckons each card with is the length it takes on the page.
+  const pitch = second.top - first.top;
+  expect(pitch).toBe(feedItemLength);
+  const ids = stored.map((doc) => doc.id);
+  const scrollAndCheck = async () => {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+    const cards = await placed();
+    // Newest first, each at its place from the first card by one pitch, each as high. (The
+    // first few cards stay drawn for a quick way back to the top.)
+    const indexes = cards.map((card) => ids.indexOf(card.id));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    cards.forEach((card, i) => {
+      expect(indexes[i]).toBeGreaterThanOrEqual(0);
+      expect(Math.abs(card.height - first.height)).toBeLessThan(1);
+      expect(Math.abs(card.top - (first.top + indexes[i] * pitch))).toBeLessThan(1);
+    });
+    return cards.at(-1)?.id;
+  };
+  // Scrolled to the end: every page came, down to the oldest post.
+  let last: string | undefined;
+  for (let step = 0; step < 80 && last !== ids.at(-1); step++) last = await scrollAndCheck();
+  expect(last).toBe(ids.at(-1));
+  await saveScreenshot(page, 'staff-feed-end');
 });
 
 test('posting a photo uploads it and ends with the new post at the top', async ({

@@ -1,5 +1,5 @@
 // The staff feed with 1,000 posts, scrolled at a slowed-down CPU: the share of long frames.
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DATABASE as database, ownerRequest } from '../../e2e/support/journey';
 import { benchPage } from './benchPage';
@@ -51,49 +51,80 @@ const recordFrames = () => {
   });
 };
 
+/** One app under test: a services instance with its own web export, filled by `seedFeed`. */
+export type FeedTarget = { label: string; base: string };
+
+/** The share of frames over 34 ms (two frames at 60 Hz) per scroll, and the frames counted. */
+export type FeedScrolls = { longFrameShare: number[]; frames: number[] };
+
+/** Wheel steps of 300 px, one each 50 ms: about 70 posts, seven pages of the feed. */
+const scrollSteps = 100;
+
 /**
- * Signs in as the staff member, opens the feed, and scrolls it `runs` times from the top down
- * (40 wheel steps of 300 px, one each 50 ms) at `cpuRate`; per run, the share of frames over 34 ms.
+ * Signs in as the staff member on each target, then `runs` times per target: opens the feed
+ * afresh (its first page only, as a user finds it), and scrolls it from the top down at
+ * `cpuRate`, recording the gaps between frames. With two targets the runs alternate (A B, B A,
+ * A B, ...), so that the machine's changing load falls on both alike.
  */
 export async function feedScrollRuns(
   browser: Browser,
-  base: string,
+  targets: FeedTarget[],
   runs: number,
   cpuRate: number,
-): Promise<{ longFrameShare: number[]; frames: number[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+): Promise<FeedScrolls[]> {
+  const sessions = [];
   try {
-    const page = await benchPage(context);
-    await signIn(page, base, 'Sam Staff');
-    await page.goto(base + '/');
-    await page.getByText('Hello Sam Staff').waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid^="feedPost-"]').first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(3000);
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp, cpuRate);
-    const share: number[] = [];
-    const counts: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.mouse.move(195, 600);
-      // Back to the top, then let the page settle before recording.
-      for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -100_000);
-      await page.waitForTimeout(1500);
-      await page.evaluate(recordFrames);
-      for (let step = 0; step < 40; step++) {
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(500);
-      const frames = await page.evaluate(() => {
-        const w = window as unknown as { __frames: number[]; __recording: boolean };
-        w.__recording = false;
-        return w.__frames;
-      });
-      counts.push(frames.length);
-      share.push(frames.filter((f) => f > 34).length / Math.max(1, frames.length));
+    for (const target of targets) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await benchPage(context);
+      sessions.push({ context, page, target, cdp: await context.newCDPSession(page) });
+      await signIn(page, target.base, 'Sam Staff');
     }
-    return { longFrameShare: share, frames: counts };
+    const results = targets.map((): FeedScrolls => ({ longFrameShare: [], frames: [] }));
+    for (let run = 0; run < runs; run++) {
+      const order = sessions.map((_, i) => i);
+      if (run % 2 === 1) order.reverse();
+      for (const i of order) {
+        const { page, target, cdp } = sessions[i];
+        const frames = await scrollOnce(page, cdp, target.base, cpuRate);
+        results[i].frames.push(frames.length);
+        results[i].longFrameShare.push(
+          frames.filter((f) => f > 34).length / Math.max(1, frames.length),
+        );
+      }
+    }
+    return results;
   } finally {
-    await context.close();
+    for (const { context } of sessions) await context.close();
+  }
+}
+
+async function scrollOnce(
+  page: Page,
+  cdp: CDPSession,
+  base: string,
+  cpuRate: number,
+): Promise<number[]> {
+  await page.goto(base + '/');
+  await page.getByText('Hello Sam Staff').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid^="feedPost-"]').first().waitFor({ timeout: 120_000 });
+  // The first photos and the poster rows settle before the clock starts.
+  await page.waitForTimeout(2500);
+  await throttleCpu(cdp, cpuRate);
+  try {
+    await page.mouse.move(195, 600);
+    await page.evaluate(recordFrames);
+    for (let step = 0; step < scrollSteps; step++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __recording: boolean };
+      w.__recording = false;
+      return w.__frames;
+    });
+  } finally {
+    await throttleCpu(cdp, 1);
   }
 }

@@ -3,6 +3,8 @@
 //   --runs N   cold loads, taps and scrolls per figure (default 5)
 //   --web-only / --services-only
 //   --only loads|tap|feed   one group of the web figures
+//   --feed-against DIR   the feed scrolls also on another web export (e.g. one built from main),
+//                        alternating run by run with this one: a paired before / after
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +12,11 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
 import { snapshotWebExport } from '../../e2e/support/webSnapshot';
-import { spawnLocalServices } from '../../server/testing/spawnLocalServices';
-import { feedScrollRuns, seedFeed } from './feedScroll';
+import {
+  spawnLocalServices,
+  type LocalServicesInstance,
+} from '../../server/testing/spawnLocalServices';
+import { feedScrollRuns, seedFeed, type FeedTarget } from './feedScroll';
 import { coldLoad, gzippedBytes, type FirstLoad } from './firstLoad';
 import { formatSpread, spreadOf } from '../../server/bench/spread';
 import { tapTimings } from './tapToSnackBar';
@@ -22,6 +27,9 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const webOnly = args.includes('--web-only');
 const servicesOnly = args.includes('--services-only');
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const against = args.includes('--feed-against')
+  ? path.resolve(args[args.indexOf('--feed-against') + 1])
+  : undefined;
 const wanted = (group: 'loads' | 'tap' | 'feed') => !only || only === group;
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
@@ -102,25 +110,40 @@ async function webFigures() {
   } finally {
     await services.stop();
   }
-  // The feed journey fills the feed, so it has an instance of its own.
-  const feedServices = await spawnLocalServices({ extraArgs: ['--web', web.dir] });
   try {
-    if (wanted('feed')) await feedFigures(browser, feedServices.baseUrl);
+    if (wanted('feed')) await feedFigures(browser, web.dir);
   } finally {
-    await feedServices.stop();
     await browser.close();
     web.remove();
   }
 }
 
-async function feedFigures(browser: Browser, base: string) {
-  await seedFeed(base, 1000);
-  const feed = await feedScrollRuns(browser, base, runs, 4);
-  row(
-    'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
-    formatSpread(spreadOf(feed.longFrameShare), percent, '%'),
-  );
-  row('  frames per scroll', formatSpread(spreadOf(feed.frames), String));
+async function feedFigures(browser: Browser, webDir: string) {
+  // The feed journey fills the feed, so each app under test has an instance of its own.
+  const exports = [{ label: 'this tree', dir: webDir }];
+  if (against) exports.push({ label: `against ${against}`, dir: against });
+  const instances: LocalServicesInstance[] = [];
+  try {
+    const targets: FeedTarget[] = [];
+    for (const { label, dir } of exports) {
+      const instance = await spawnLocalServices({ extraArgs: ['--web', dir] });
+      instances.push(instance);
+      await seedFeed(instance.baseUrl, 1000);
+      targets.push({ label, base: instance.baseUrl });
+    }
+    const results = await feedScrollRuns(browser, targets, runs, 4);
+    results.forEach((feed, i) => {
+      if (against) console.log(`  ${targets[i].label}:`);
+      row(
+        'staff feed of 1,000 posts, scrolling at 4× CPU: frames over 34 ms',
+        formatSpread(spreadOf(feed.longFrameShare), percent, '%'),
+      );
+      row('  frames per scroll', formatSpread(spreadOf(feed.frames), String));
+      row('  each run, in order', feed.longFrameShare.map(percent).join(' ') + ' %');
+    });
+  } finally {
+    for (const instance of instances) await instance.stop();
+  }
 }
 
 function serviceFigures() {

@@ -10,6 +10,7 @@ import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
 import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
+import { feedCardGap, feedCardRows } from './feedCardLayout';
 import { PosterRow } from './PosterRow';
 
 type Props = {
@@ -36,11 +37,12 @@ export const FeedPostCard = React.memo(FeedPostCardView, (before, after) => {
 function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const theme = QuilvarTheme.of();
   const { width } = useWindowDimensions();
+  const cardWidth = width * 0.96;
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
   return (
     <View
-      style={[styles.card, { width: width * 0.96 }]}
+      style={[styles.card, { width: cardWidth }]}
       accessibilityLabel="Feed post"
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
@@ -54,7 +56,8 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
             source={{ uri: photoUrl }}
             placeholder={{ uri: settings().placeholderImage }}
             cachePolicy="memory-disk"
-            transition={150}
+            // No fade: each fade redraws the image twice more, for every card scrolled into view.
+            box={{ width: cardWidth, height: feedCardRows.photo }}
             style={styles.photo}
             accessibilityLabel="Posted photo"
             testID="postPhoto"
@@ -82,7 +85,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    marginBottom: 16,
+    marginBottom: feedCardGap,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     shadowColor: '#000000',
@@ -93,10 +96,16 @@ const styles = StyleSheet.create({
   },
   photo: {
     width: '100%',
-    height: 300,
+    height: feedCardRows.photo,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  divider: { height: 1, marginHorizontal: 12 },
-  likeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  divider: { height: feedCardRows.divider, marginHorizontal: 12 },
+  likeRow: {
+    minHeight: feedCardRows.like,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
 });

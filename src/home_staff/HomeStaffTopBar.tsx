@@ -29,7 +29,8 @@ type Props = {
   onOrdersPressed: () => Promise<void>;
 };
 
-export function HomeStaffTopBar({
+/** Drawn again when its props change, not with each snapshot of the feed beneath it. */
+export const HomeStaffTopBar = React.memo(function HomeStaffTopBar({
   onPhotoPressed,
   photoButtonRef,
   openOrders,
@@ -91,7 +92,7 @@ export function HomeStaffTopBar({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },

@@ -1,7 +1,7 @@
 // The staff dashboard: a greeting, the shared photo feed with likes, and the camera button.
 import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   buttonControl,
@@ -22,6 +22,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showExpandedImage, SNACK_BAR_CLEARANCE, useSnackBarShown } from '../quilvar/overlays';
 import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
+import { feedItemLength } from './feedCardLayout';
 import { FeedPostCard } from './FeedPostCard';
 import { GreetingCard } from './GreetingCard';
 import { HomeStaffModel } from './HomeStaffModel';
@@ -40,10 +41,30 @@ function keyOf(post: FeedRecord, index: number): string {
   return post.qvRef?.path ?? `post-${index}`;
 }
 
+/**
+ * Where each card sits, from the header's measured length and the cards' one length, so that the
+ * list windows its cards without measuring them. Larger text than standard makes cards taller:
+ * then the list measures them (undefined).
+ */
+function useFeedItemLayout(headerLength: number) {
+  const { fontScale } = useWindowDimensions();
+  return useMemo(
+    () =>
+      fontScale > 1
+        ? undefined
+        : (_data: ArrayLike<FeedRecord> | null | undefined, index: number) => ({
+            length: feedItemLength,
+            offset: headerLength + feedItemLength * index,
+            index,
+          }),
+    [fontScale, headerLength],
+  );
+}
+
 export function HomeStaffWidget() {
   const model = useCreateModel(() => new HomeStaffModel());
   useScreenView('HomeStaff');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
   const router = useQvRouter();
   const mounted = useMounted();
@@ -55,14 +76,16 @@ export function HomeStaffWidget() {
 
   // The feed page by page, newest first, the loaded posts kept live.
   const { posts: feed, loadMore } = useFeedPages();
+  const [headerLength, setHeaderLength] = useState(0);
+  const getItemLayout = useFeedItemLayout(headerLength);
   const openOrders$ = useMemo(() => openOrders(), []);
   const open = useLiveValue(openOrders$);
 
-  const openOrderBoard = async () => {
+  const openOrderBoard = useCallback(async () => {
     logFirebaseEvent(eventName(scope, buttonControl('Orders'), 'ON_TAP'));
     logFirebaseEvent(stepEventName('Button', 'navigateTo'));
     router.pushNamed('OrderBoard');
-  };
+  }, [router]);
 
   const openPhoto = useCallback(async (photoUrl: string) => {
     logFirebaseEvent(eventName(scope, 'Image_olwhtw9n', 'ON_TAP'));
@@ -86,7 +109,7 @@ export function HomeStaffWidget() {
   const like = useCallback((post: FeedRecord) => toggleLike(model, post.qvRef, redraw), [model]);
 
   const [accountButton, attachAccountButton] = useOverlayOpener();
-  const openProfileSheet = async () => {
+  const openProfileSheet = useCallback(async () => {
     logFirebaseEvent(eventName(scope, 'CircleImage_0qt5y2d3', 'ON_TAP'));
     logFirebaseEvent(stepEventName('CircleImage', 'bottomSheet'));
     await openSheet(
@@ -103,7 +126,20 @@ export function HomeStaffWidget() {
       },
     );
     redraw();
-  };
+  }, [openSheet, router, mounted, accountButton]);
+  const onPhotoPressed = useCallback(() => void openProfileSheet(), [openProfileSheet]);
+
+  // The greeting is drawn again when the screen is (its date and time are those of the last
+  // redraw), not for each snapshot of the feed.
+  const header = useMemo(
+    () => (
+      <View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>
+        <GreetingCard />
+      </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new element at each redraw
+    [redraws],
+  );
 
   const onCamera = () => {
     postPhoto(model, { redraw, setUploading }).catch(passOnError);
@@ -125,7 +161,7 @@ export function HomeStaffWidget() {
     <KeyboardDismissArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={{ paddingTop: insets.top }}>
         <HomeStaffTopBar
-          onPhotoPressed={() => void openProfileSheet()}
+          onPhotoPressed={onPhotoPressed}
           photoButtonRef={attachAccountButton}
           openOrders={open?.length}
           onOrdersPressed={openOrderBoard}
@@ -138,7 +174,8 @@ export function HomeStaffWidget() {
         renderItem={renderPost}
         // The hearts follow the screen's one flag, so every card is drawn again when it flips.
         extraData={model.likeToggled}
-        ListHeaderComponent={<GreetingCard />}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={header}
         ListEmptyComponent={
           feed === undefined ? (
             <View style={styles.feedLoading}>
@@ -149,8 +186,12 @@ export function HomeStaffWidget() {
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
         onEndReached={loadMore}
         onEndReachedThreshold={1.5}
-        initialNumToRender={4}
-        windowSize={7}
+        // A screenful first (two or three cards), then a few cards per batch, so that no batch
+        // holds the screen for long while the list scrolls.
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
         removeClippedSubviews
         accessibilityLabel="Photo feed"
       />

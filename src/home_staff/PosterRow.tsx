@@ -1,6 +1,6 @@
 // Who posted a photo and how long ago, from the poster's live `users` document.
 import { Image } from 'expo-image';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onlyRecords } from '../backend/queries';
@@ -11,8 +11,23 @@ import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
 import { useLiveValue } from '../quilvar/useLiveValue';
+import { feedCardRows } from './feedCardLayout';
 
 type Props = { user: DocumentReference; createdAt: QvDateTime | undefined };
+
+/**
+ * The poster last seen for each users document. A card that scrolls into view shows it at once
+ * instead of a loading ring, and then follows its own live read of the document.
+ */
+const lastSeen = new Map<string, UsersRecord>();
+const lastSeenLimit = 200;
+
+function remember(path: string, poster: UsersRecord): void {
+  lastSeen.delete(path);
+  lastSeen.set(path, poster);
+  // The oldest entry goes first: a Map keeps the order of insertion.
+  if (lastSeen.size > lastSeenLimit) lastSeen.delete(lastSeen.keys().next().value as string);
+}
 
 export function PosterRow({ user, createdAt }: Props) {
   const theme = QuilvarTheme.of();
@@ -20,7 +35,11 @@ export function PosterRow({ user, createdAt }: Props) {
   // Keyed by path: a new record of the same post keeps the same listener.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const poster$ = useMemo(() => UsersRecord.getDocument(user).pipe(onlyRecords()), [path]);
-  const poster = useLiveValue(poster$);
+  const live = useLiveValue(poster$);
+  useEffect(() => {
+    if (live) remember(path, live);
+  }, [path, live]);
+  const poster = live ?? lastSeen.get(path);
   if (!poster) {
     return (
       <View style={styles.loading}>
@@ -52,8 +71,15 @@ export function PosterRow({ user, createdAt }: Props) {
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 66, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  // One height loading and loaded (larger text may make the loaded row taller).
+  loading: { height: feedCardRows.poster, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    minHeight: feedCardRows.poster,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   photo: { width: 50, height: 50, borderRadius: 25 },
   texts: { flex: 1, marginStart: 12 },
 });

@@ -56,6 +56,9 @@ export function LottieAnimation({
           data={data}
           autoplay={autoPlay}
           loop={loop}
+          // The animation's own frames (30 a second for ours) rather than one in between for
+          // every display frame: half the drawing on the main thread, the frames the file holds.
+          useFrameInterpolation={false}
           layout={layout}
           renderConfig={renderConfig}
           width={canvasSize.width}

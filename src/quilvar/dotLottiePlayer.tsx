@@ -3,6 +3,8 @@
 import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 
+import type { Size } from './fitWidth';
+
 // The player's renderer is a .wasm file; we serve our own copy (public/ → the site root) instead
 // of letting the player fetch it from elsewhere.
 const WASM_FILE = 'dotlottie-player.wasm';
@@ -19,14 +21,28 @@ function pixelRatio(): number {
  * only when it loads or the box's layout changes. Inside a parent that is still scaled down (a
  * page-load scale) that box is a few pixels wide, and growing it back by a transform is no layout
  * change, so the canvas would stay tiny. Every drawn frame, this lets the player size the canvas
- * again once the box on screen is larger than the canvas.
+ * again once the box on screen is larger than the canvas, until the canvas has the size it was
+ * given (`full`, in device pixels): from then on it follows the box's layout alone, and frames
+ * drawn while a list scrolls beside it do not each force a layout to read the box.
  */
-function useCanvasFollowsScreen(player: DotLottie | null): void {
+function useCanvasFollowsScreen(player: DotLottie | null, full: Size | undefined): void {
+  const fullWidth = full?.width;
+  const fullHeight = full?.height;
   useEffect(() => {
     if (!player) return;
+    const grown = (canvas: HTMLCanvasElement) =>
+      fullWidth !== undefined &&
+      fullHeight !== undefined &&
+      // Within a pixel: the given size is rounded, the player's floored.
+      canvas.width >= fullWidth - 1 &&
+      canvas.height >= fullHeight - 1;
     const followScreen = () => {
       const canvas = player.canvas;
       if (!(canvas instanceof HTMLCanvasElement)) return;
+      if (grown(canvas)) {
+        player.removeEventListener('render', followScreen);
+        return;
+      }
       const shown = canvas.getBoundingClientRect();
       const ratio = pixelRatio();
       // The player sizes the canvas to the whole device pixels the box covers.
@@ -36,7 +52,7 @@ function useCanvasFollowsScreen(player: DotLottie | null): void {
     };
     player.addEventListener('render', followScreen);
     return () => player.removeEventListener('render', followScreen);
-  }, [player]);
+  }, [player, fullWidth, fullHeight]);
 }
 
 /**
@@ -75,7 +91,10 @@ export function DotLottiePlayer(
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const shown = useShownLargeEnough(box);
-  useCanvasFollowsScreen(player);
+  const { width, height } = props;
+  const full =
+    typeof width === 'number' && typeof height === 'number' ? { width, height } : undefined;
+  useCanvasFollowsScreen(player, full);
   return (
     <div ref={box} style={{ width: '100%', height: '100%' }}>
       {shown ? <DotLottieReact {...props} dotLottieRefCallback={setPlayer} /> : null}

@@ -19,10 +19,8 @@ describe('a feed post photo', () => {
     );
     const photo = screen.getByLabelText('Posted photo');
     expect(photo.props.contentFit).toBe('cover');
-    // What the native image view reports once laid out and once the picture has loaded.
-    fireEvent(photo, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 300 } },
-    });
+    // The card knows its photo's box, so the picture's own size, once loaded, is all it waits for.
+    expect(photo.props.onLayout).toBeUndefined();
     fireEvent(photo, 'load', {
       nativeEvent: { source: { ...size, url: post.photoUrl, mediaType: 'image/jpeg' } },
     });
