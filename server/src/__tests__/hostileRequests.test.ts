@@ -520,6 +520,12 @@ describe('WebChannel', () => {
       /"status":"INVALID_ARGUMENT"/,
     ],
     [
+      'writes that are not a list (answered as an empty commit)',
+      'Write',
+      () => [{ database: DB }, { writes: { update: { name: `${DOCS}/menu/free`, fields: {} } } }],
+      /"status":"INVALID_ARGUMENT"/,
+    ],
+    [
       "a verify of someone else's investors document",
       'Write',
       () => [{ database: DB }, { writes: [{ verify: investorDoc }] }],

@@ -43,7 +43,10 @@ export class WriteSession {
         throw invalidArgument('A write request must be an object');
       const req = request as Json;
       if (req.database !== undefined) parseDatabase(req.database);
-      const writes = Array.isArray(req.writes) ? req.writes : [];
+      if (req.writes !== undefined && !Array.isArray(req.writes)) {
+        throw invalidArgument('"writes" must be a list');
+      }
+      const writes = (req.writes ?? []) as Json[];
       if (!this.handshakeDone) {
         this.handshakeDone = true;
         this.send({ streamId: this.streamId, streamToken: this.token() });
