@@ -1,9 +1,12 @@
 // Benchmark of the document service on loopback: `npx tsx server/bench/documentService.ts`.
 // Prints write-to-remote-snapshot latency with 1, 10 and 100 listening clients (Node SDK over
 // gRPC), acknowledged writes per second (single and batched commits over REST), server memory
-// per listener, query latency at 1k / 10k / 100k documents, write acknowledgement latency with
-// live limited queries and with listeners, and server memory with 100k documents. Figures only;
-// nothing here asserts a time. Figures of repeated runs print as min / median / max.
+// per listener, query latency at 1k / 10k / 100k documents (from a client with the SDK's default
+// cache, and from one that keeps none), the same query against a server that answers with canned
+// bytes (the floor the SDK allows), write acknowledgement latency with live limited queries and
+// with 100 listeners (in this process, in another, and as plain gRPC streams), and server memory
+// with 100k documents. Figures only; nothing here asserts a time. Figures of repeated runs print
+// as min / median / max.
 // `--quick` runs the new rows only.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';

@@ -39,7 +39,7 @@ const rendered = new WeakMap<
   StoredDoc,
   Map<string, { document: DocumentJson; byTarget: Map<number, ListenResponse> }>
 >();
-/** A batch's read time as text, and the snapshot message that closes its changes: one for every stream. */
+/** A batch's read time as text, and the snapshot message closing its changes, for every stream. */
 const closing = new WeakMap<ChangeBatch, { readTime: string; snapshot: ListenResponse }>();
 
 /**
