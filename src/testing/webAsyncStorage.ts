@@ -18,3 +18,19 @@ Object.defineProperty(globalThis, 'localStorage', {
   value: storageWindow.localStorage,
   configurable: true,
 });
+
+/**
+ * Makes this window's Blob and XMLHttpRequest the global ones, for tests that upload: jsdom's
+ * XMLHttpRequest sends only its own window's Blobs (as a browser's sends the browser's), and the
+ * Storage SDK builds upload bodies with the global Blob; files read from their address come back
+ * as Blobs of the same window, as React Native's XMLHttpRequest gives its own.
+ */
+export function sendRequestsFromStorageWindow(): void {
+  for (const name of ['Blob', 'XMLHttpRequest'] as const) {
+    Object.defineProperty(globalThis, name, {
+      value: storageWindow[name],
+      configurable: true,
+      writable: true,
+    });
+  }
+}

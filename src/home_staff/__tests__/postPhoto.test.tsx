@@ -1,4 +1,4 @@
-import { storageWindow } from '../../testing/webAsyncStorage';
+import { sendRequestsFromStorageWindow } from '../../testing/webAsyncStorage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ref as storageRef, uploadBytesResumable } from 'firebase/storage';
 import React from 'react';
@@ -18,18 +18,7 @@ import { jpegBytes } from '../../quilvar/upload/__fixtures__/imageFixtures';
 import { HomeStaffModel } from '../HomeStaffModel';
 import { postPhoto, POSTED_MESSAGE } from '../postPhoto';
 
-// jsdom's XMLHttpRequest sends only its own Blobs, and the Storage SDK builds upload bodies with
-// the global Blob; a photo's file is read as a Blob of the same window.
-Object.defineProperty(globalThis, 'Blob', {
-  value: storageWindow.Blob,
-  configurable: true,
-  writable: true,
-});
-Object.defineProperty(globalThis, 'XMLHttpRequest', {
-  value: storageWindow.XMLHttpRequest,
-  configurable: true,
-  writable: true,
-});
+sendRequestsFromStorageWindow();
 
 jest.setTimeout(60_000);
 

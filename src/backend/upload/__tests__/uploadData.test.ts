@@ -1,4 +1,4 @@
-import { storageWindow } from '../../../testing/webAsyncStorage';
+import { sendRequestsFromStorageWindow } from '../../../testing/webAsyncStorage';
 import { FacebookAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { getMetadata, ref as storageRef } from 'firebase/storage';
 
@@ -13,19 +13,7 @@ import { firebaseServices, initFirebase } from '../../firebaseApp';
 import { firebaseStorage } from '../firebaseStorage';
 import { uploadData } from '../uploadData';
 
-// The requests go through jsdom's XMLHttpRequest, which can send only its own Blobs (as a browser's
-// XHR sends the browser's); the SDK builds upload bodies with the global Blob. Files read from their
-// address come back as Blobs of the same window, as React Native's XHR gives its own Blobs.
-Object.defineProperty(globalThis, 'Blob', {
-  value: storageWindow.Blob,
-  configurable: true,
-  writable: true,
-});
-Object.defineProperty(globalThis, 'XMLHttpRequest', {
-  value: storageWindow.XMLHttpRequest,
-  configurable: true,
-  writable: true,
-});
+sendRequestsFromStorageWindow();
 
 let services: LocalServicesInstance;
 let uid: string;
