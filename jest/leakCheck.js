@@ -105,6 +105,20 @@ function trackTimers(global) {
     clearIntervals() {
       for (const interval of intervals) clearInterval(interval);
     },
+    /**
+     * Code of a finished file can still run (an SDK ending its work on a promise) and set timers;
+     * they must not hold the worker, which jest would then force-exit at the end of the run.
+     */
+    unrefLaterTimers() {
+      for (const name of ['setTimeout', 'setInterval']) {
+        const set = global[name];
+        global[name] = function setUnref(...args) {
+          const timer = set(...args);
+          timer?.unref?.();
+          return timer;
+        };
+      }
+    },
   };
 }
 
@@ -133,6 +147,7 @@ function withLeakCheck(Base) {
       }
       const ownTimers = timers.clearTimers();
       timers.clearIntervals();
+      timers.unrefLaterTimers();
       for (const setter of new Set(ownTimers)) {
         const count = ownTimers.filter((one) => one === setter).length;
         left.push(`${count} × timer set at ${setter}`);

@@ -28,11 +28,12 @@ class BareEnvironment implements Environment {
 const CheckedEnvironment = withLeakCheck(BareEnvironment);
 
 /** Runs `body` as the tests of a file "leaky.test.ts" would, then the file's teardown. */
-async function file(body: (global: Timers) => void): Promise<void> {
+async function file(body: (global: Timers) => void): Promise<Environment> {
   const environment = new CheckedEnvironment({}, { testPath: 'leaky.test.ts' });
   await environment.setup();
   body(environment.global);
   await environment.teardown();
+  return environment;
 }
 
 /** A function that sets a timer from a file inside `node_modules/<pkg>`, as that package would. */
@@ -77,4 +78,13 @@ it('passes a file whose own timers fired or were cleared', async () => {
     global.clearInterval(global.setInterval(fired, 60_000));
   });
   expect(fired).not.toHaveBeenCalled();
+});
+
+it('lets no timer that a finished file sets later hold the worker', async () => {
+  const environment = await file(() => {});
+  const fired = jest.fn();
+  const timer = environment.global.setTimeout(fired, 10);
+  expect((timer as unknown as { hasRef(): boolean }).hasRef()).toBe(false);
+  await pause(50);
+  expect(fired).toHaveBeenCalled();
 });
