@@ -136,7 +136,9 @@ describe('the staff dashboard', () => {
       await waitFor(() => expect(app.router.currentLocation()).toBe(location));
       await waitFor(() =>
         expect(
-          getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
+          getOverlayState()
+            .layers.filter((l) => l.kind === 'bottomSheet' && !l.closing)
+            .map((l) => l.kind),
         ).toEqual([]),
       );
       expect(events.names()).toEqual(names);

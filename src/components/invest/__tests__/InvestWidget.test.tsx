@@ -40,9 +40,14 @@ async function openSheet(): Promise<void> {
 async function choosePackage(name: string): Promise<void> {
   fireEvent.press(screen.getByRole('combobox', { name: 'Package' }));
   fireEvent.press(await screen.findByRole('option', { name }));
-  // The menu is a page over the sheet until its fade-out has ended.
+  // The menu is a page over the sheet until its fade-out has ended. (Layers are compared by kind:
+  // a failing check prints what it compares, and a layer's content takes long to print.)
   await waitFor(() =>
-    expect(getOverlayState().layers.filter((l) => l.kind === 'page')).toEqual([]),
+    expect(
+      getOverlayState()
+        .layers.filter((l) => l.kind === 'page')
+        .map((l) => l.kind),
+    ).toEqual([]),
   );
   expect(screen.queryByText('Please select...')).toBeNull();
 }
@@ -56,7 +61,9 @@ async function newInquiries(before: string[]) {
 async function sheetClosed(): Promise<void> {
   await waitFor(() =>
     expect(
-      getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
+      getOverlayState()
+        .layers.filter((l) => l.kind === 'bottomSheet' && !l.closing)
+        .map((l) => l.kind),
     ).toHaveLength(0),
   );
 }
@@ -141,7 +148,9 @@ describe('the inquiry sheet', () => {
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.queryByLabelText('Inquire Now, busy')).toBeNull();
       expect(
-        getOverlayState().layers.filter((l) => l.kind === 'bottomSheet' && !l.closing),
+        getOverlayState()
+          .layers.filter((l) => l.kind === 'bottomSheet' && !l.closing)
+          .map((l) => l.kind),
       ).toHaveLength(1);
       expect(await newInquiries(before)).toHaveLength(0);
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^A live read ended: .*denied/));
