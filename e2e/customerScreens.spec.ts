@@ -30,7 +30,9 @@ test('a customer fills the cart from the menu and the detail screen, keeps it ov
 }) => {
   const events = new PageEvents(page, shared);
   await signIn(page, 'Cora Customer');
-  await expect(page.getByRole('heading', { name: 'Good morningCora Customer' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Good morning, Cora Customer' })).toHaveText(
+    'Good morningCora Customer',
+  );
   const menu = page.getByLabel('Menu');
   await expect(menu.getByRole('button', { name: /^Espresso\b/ })).toBeVisible();
   await expect(menu.getByText('Short and bold.')).toBeVisible();
@@ -171,7 +173,9 @@ test('the profile shows the staff row to staff only, and logging out ends on onb
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Facebook' }).click();
   await clickClosingDialog(await popup, 'Continue as Sam Staff');
-  await expect(page.getByRole('heading', { name: 'Good morningSam Staff' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Good morning, Sam Staff' })).toHaveText(
+    'Good morningSam Staff',
+  );
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByText('sam@orvessa.cafe')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Barrista Dashboard' })).toBeVisible();

@@ -74,6 +74,11 @@ export function greeting(displayName: string): string {
   return `Good morning${displayName}`;
 }
 
+/** The greeting as a screen reader says it. */
+export function spokenGreeting(displayName: string): string {
+  return displayName === '' ? 'Good morning' : `Good morning, ${displayName}`;
+}
+
 // Cards stand in as many rows as fit at their least height, filling the height exactly; they are
 // a little narrower than half the width, so the next column shows where the menu goes on.
 const minCardHeight = 160;
@@ -202,6 +207,8 @@ export function Home2Widget() {
           <AnimateOnPageLoad info={home2Animations.textOnPageLoadAnimation}>
             <Text
               accessibilityRole="header"
+              // Drawn with the name right after "Good morning"; read with a pause between.
+              accessibilityLabel={spokenGreeting(currentUserDisplayName())}
               style={[
                 theme.displaySmall.override('Outfit', { fontWeight: 700 }).style,
                 styles.hello,

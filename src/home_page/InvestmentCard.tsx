@@ -52,7 +52,8 @@ export function InvestmentCard({ investments }: Props) {
   );
   return (
     <View style={styles.card} accessibilityLabel="Current Investment card">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      {/* The card's ground only: no picture for a screen reader. */}
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           {/* From the top end (errorRed) to the bottom start (black). */}
           <LinearGradient id={gradientId} x1="1" y1="0" x2="0" y2="1">

@@ -32,7 +32,9 @@ async function openMenu() {
 describe('the coffee order screen', () => {
   it('greets the user with the display name right after "Good morning"', async () => {
     await openMenu();
-    expect(screen.getByRole('header', { name: 'Good morningCora Customer' })).toBeTruthy();
+    expect(screen.getByText('Good morningCora Customer')).toBeTruthy();
+    // Read with a pause between the two.
+    expect(screen.getByRole('header', { name: 'Good morning, Cora Customer' })).toBeTruthy();
     expect(screen.getByText('Order Coffee')).toBeTruthy();
   });
 
