@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getOverlayState, useOverlayOpen } from '../overlays/overlayController';
 import {
@@ -23,6 +23,8 @@ type Props = {
 // On native the screen reader goes to the heading once the stack's push or pop has played
 // (about 350 ms); sooner, the platform's own move to the new screen would take it away again.
 export const screenHeadingFocusDelayMs = 500;
+// How long after that a heading still on its way is waited for; then the title is read out.
+const headingAwaitMs = 3000;
 
 /**
  * The main region of a screen, named by the screen's title; a screen without a heading of its own
@@ -33,8 +35,15 @@ export const screenHeadingFocusDelayMs = 500;
  */
 export function ScreenRegion({ title, ownHeading = false, shown, children }: Props) {
   const heading = React.useRef<View | null>(null);
+  // The reader's move came before the heading (it comes with the screen's data): it goes there
+  // as the heading is drawn.
+  const headingAwaited = React.useRef(false);
   const setHeading = React.useCallback((node: View | null) => {
     heading.current = node;
+    if (node && headingAwaited.current) {
+      headingAwaited.current = false;
+      focusScreenReaderOn(node);
+    }
   }, []);
   const covered = useOverlayOpen();
 
@@ -46,14 +55,22 @@ export function ScreenRegion({ title, ownHeading = false, shown, children }: Pro
   React.useEffect(() => {
     if (Platform.OS === 'web' || !shown) return;
     const withdraw = setShownScreenHeading({ heading: () => heading.current, title });
+    let announce: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       // A sheet opened meanwhile has taken the reader into itself.
-      if (!getOverlayState().layers.some((layer) => !layer.closing)) {
-        focusScreenReaderOn(heading.current);
-      }
+      if (getOverlayState().layers.some((layer) => !layer.closing)) return;
+      if (focusScreenReaderOn(heading.current)) return;
+      headingAwaited.current = true;
+      announce = setTimeout(() => {
+        if (!headingAwaited.current) return;
+        headingAwaited.current = false;
+        AccessibilityInfo.announceForAccessibility(title);
+      }, headingAwaitMs);
     }, screenHeadingFocusDelayMs);
     return () => {
       clearTimeout(timer);
+      clearTimeout(announce);
+      headingAwaited.current = false;
       withdraw();
     };
   }, [shown, title]);
