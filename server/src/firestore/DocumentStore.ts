@@ -62,6 +62,9 @@ interface Transaction {
   /** Documents read in the transaction, with the update time seen (0 for missing). */
   reads: Map<string, number>;
   readOnly: boolean;
+  /** When it began and when a request last used it (Date.now()). */
+  started: number;
+  used: number;
 }
 
 /**
@@ -74,7 +77,10 @@ export const MAX_WRITES_PER_COMMIT = 20_000;
 /** Commits stored together in one step hold at most about this many writes (the first commit
  * of a group always goes in whole); later ones wait for the next step. */
 const WRITES_PER_FLUSH = 5_000;
-const MAX_TRANSACTIONS = 10_000;
+export const MAX_TRANSACTIONS = 10_000;
+/** Firestore's bounds on a transaction's life: 270 s in all, 60 s without a request. */
+const TRANSACTION_LIFETIME_MS = 270_000;
+const TRANSACTION_IDLE_MS = 60_000;
 
 export class DocumentStore implements DocumentsApi {
   private readonly docs = new Map<string, StoredDoc>();
@@ -317,15 +323,42 @@ export class DocumentStore implements DocumentsApi {
 
   private readonly reader = (path: string): Fields | null => this.get(path);
 
+  /**
+   * A new transaction, unless the most are open: then one is refused (the SDKs retry
+   * RESOURCE_EXHAUSTED). Dropping the oldest instead let one client's loop of beginTransaction
+   * end every other client's open transaction (their commits failed as expired, not retried).
+   */
   beginTransaction(readOnly: boolean): string {
     if (this.transactions.size >= MAX_TRANSACTIONS) {
-      // Forget the oldest: its commit then fails as expired, which the SDKs retry.
-      const oldest = this.transactions.keys().next().value;
-      if (oldest !== undefined) this.transactions.delete(oldest);
+      for (const [id, tx] of this.transactions) if (this.expired(tx)) this.transactions.delete(id);
+      if (this.transactions.size >= MAX_TRANSACTIONS) {
+        throw new FirestoreError(
+          'RESOURCE_EXHAUSTED',
+          `${MAX_TRANSACTIONS} transactions are open; try again once some end`,
+        );
+      }
     }
     const id = randomBytes(16).toString('base64');
-    this.transactions.set(id, { reads: new Map(), readOnly });
+    const now = Date.now();
+    this.transactions.set(id, { reads: new Map(), readOnly, started: now, used: now });
     return id;
+  }
+
+  private expired(tx: Transaction): boolean {
+    const now = Date.now();
+    return now - tx.started > TRANSACTION_LIFETIME_MS || now - tx.used > TRANSACTION_IDLE_MS;
+  }
+
+  /** An open transaction by id, marked as used now; undefined when unknown or expired. */
+  private openTransaction(id: string): Transaction | undefined {
+    const tx = this.transactions.get(id);
+    if (!tx) return undefined;
+    if (this.expired(tx)) {
+      this.transactions.delete(id);
+      return undefined;
+    }
+    tx.used = Date.now();
+    return tx;
   }
 
   rollback(id: string): void {
@@ -335,7 +368,7 @@ export class DocumentStore implements DocumentsApi {
   /** Records a read inside a transaction so its commit can check nothing changed meanwhile. */
   noteRead(transaction: string | undefined, path: string): void {
     if (!transaction) return;
-    const tx = this.transactions.get(transaction);
+    const tx = this.openTransaction(transaction);
     if (!tx) throw invalidArgument('The transaction has expired or is not valid');
     if (!tx.reads.has(path)) tx.reads.set(path, this.docs.get(path)?.updateTime ?? 0);
   }
@@ -628,7 +661,7 @@ export class DocumentStore implements DocumentsApi {
     lookup: (path: string) => StoredDoc | undefined,
   ): void {
     if (!id) return;
-    const tx = this.transactions.get(id);
+    const tx = this.openTransaction(id);
     if (!tx) throw invalidArgument('The transaction has expired or is not valid');
     if (tx.readOnly) throw invalidArgument('A read-only transaction cannot commit writes');
     for (const [path, seen] of tx.reads) {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 import { ADMIN, type Identity } from '../../access/identity';
 import type { DocumentAccess } from '../../access/policy';
-import { DocumentStore, MAX_WRITES_PER_COMMIT } from '../DocumentStore';
+import { DocumentStore, MAX_TRANSACTIONS, MAX_WRITES_PER_COMMIT } from '../DocumentStore';
 import * as ops from '../operations';
 import { FirestoreError } from '../FirestoreError';
 import type { CompositeIndex } from '../indexes';
@@ -627,5 +627,47 @@ describe('a commit worked out across turns', () => {
     expect(Math.max(...seen)).toBeLessThan(commitTime);
     expect(store.readTime()).toBeGreaterThan(commitTime);
     expect(store.get('slow/d19999')).toEqual({ n: int(19_999) });
+  });
+});
+
+describe('transactions', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const commitIn = (tx: string) => store.commit([set('tx/doc', { n: int(1) })], USER, tx);
+
+  it("refuses a transaction past the bound rather than end another client's open one", async () => {
+    const mine = store.beginTransaction(false);
+    for (let i = 1; i < MAX_TRANSACTIONS; i++) store.beginTransaction(true);
+    expect(() => store.beginTransaction(false)).toThrow(
+      expect.objectContaining({ status: 'RESOURCE_EXHAUSTED' }),
+    );
+    await expect(commitIn(mine)).resolves.toMatchObject({ writeResults: [{}] });
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['used within 60 s each time stays open for 4 minutes', [50, 100, 150, 200, 240], true],
+    ['idle for more than 60 s expires', [61], false],
+    ['open for more than 270 s in all expires', [50, 100, 150, 200, 250, 271], false],
+  ])('a transaction %s (seconds of its requests: %j)', async (_name, touches, open) => {
+    const start = Date.now();
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(start);
+    const tx = store.beginTransaction(false);
+    const touched = touches.slice(0, -1);
+    for (const s of touched) {
+      now.mockReturnValue(start + s * 1000);
+      store.noteRead(tx, 'tx/other');
+    }
+    now.mockReturnValue(start + touches[touches.length - 1] * 1000);
+    const outcome = commitIn(tx);
+    if (open) await expect(outcome).resolves.toMatchObject({ writeResults: [{}] });
+    else await expect(outcome).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
+  });
+
+  it('makes room for new transactions once open ones expire', () => {
+    const start = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(start);
+    for (let i = 0; i < MAX_TRANSACTIONS; i++) store.beginTransaction(true);
+    now.mockReturnValue(start + 61_000);
+    expect(typeof store.beginTransaction(false)).toBe('string');
   });
 });
