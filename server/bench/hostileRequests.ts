@@ -2,11 +2,8 @@
 // While each request is in flight a probe reads one small document over and over; the longest
 // probe round trip, less the probe's own idle round trip, is the time nothing else was served.
 // Figures only (min/median/max over repeated runs); nothing here asserts a time.
-import path from 'node:path';
-import * as grpc from '@grpc/grpc-js';
-import * as protoLoader from '@grpc/proto-loader';
 
-import { DB, DOCS, grpcMetadata, idTokenFor, request } from '../testing/hostileClient';
+import { DB, DOCS, grpcUnaryBytes, idTokenFor, request } from '../testing/hostileClient';
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 import { spread } from './spread';
 
@@ -188,8 +185,17 @@ const CASES: Case[] = [
   },
   {
     name: 'the 300,000-key map over gRPC (a 5 MB message; refused)',
-    prepare: (_s, t) => ({ bytes: encodeCommit(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) }),
-    send: (s, t, prepared) => sendRawCommit(s, t.customer, prepared as RawCommit),
+    prepare: (s, t) =>
+      grpcUnaryBytes(
+        s.grpcPort,
+        'Commit',
+        {
+          database: DB,
+          ...(JSON.parse(wideCommit(`${DOCS}/users/${uidOf(t.customer)}`)) as object),
+        },
+        t.customer,
+      ),
+    send: (_s, _t, call) => (call as ReturnType<typeof grpcUnaryBytes>).send(),
   },
   {
     name: 'a commit of ten valid documents of 0.9 MiB (20,000 fields each; as admin)',
@@ -318,53 +324,6 @@ async function discard(
   const reader = res.body?.getReader();
   while (reader && !(await reader.read()).done);
   return res.status;
-}
-
-interface RawCommit {
-  bytes: Buffer;
-}
-
-let serializeCommit: ((m: unknown) => Buffer) | undefined;
-/** A v1 JSON commit as the protobuf bytes of a CommitRequest (encoded before the probe starts). */
-function encodeCommit(json: string): Buffer {
-  if (!serializeCommit) {
-    const protos = path.dirname(require.resolve('@google-cloud/firestore/build/protos/v1.json'));
-    const definition = protoLoader.loadSync('google/firestore/v1/firestore.proto', {
-      includeDirs: [protos],
-      longs: String,
-      enums: String,
-      defaults: false,
-    });
-    const pkg = grpc.loadPackageDefinition(definition) as unknown as {
-      google: {
-        firestore: {
-          v1: {
-            Firestore: { service: { Commit: { requestSerialize(m: unknown): Buffer } } };
-          };
-        };
-      };
-    };
-    serializeCommit = pkg.google.firestore.v1.Firestore.service.Commit.requestSerialize;
-  }
-  return serializeCommit({ database: DB, ...(JSON.parse(json) as object) });
-}
-
-/** Sends ready-made CommitRequest bytes (nothing is encoded while the probe runs). */
-function sendRawCommit(s: LocalServicesInstance, token: string, raw: RawCommit) {
-  const client = new grpc.Client(`127.0.0.1:${s.grpcPort}`, grpc.credentials.createInsecure());
-  return new Promise<void>((resolve) => {
-    client.makeUnaryRequest(
-      '/google.firestore.v1.Firestore/Commit',
-      (b: Buffer) => b,
-      (b: Buffer) => b,
-      raw.bytes,
-      grpcMetadata(token),
-      () => {
-        client.close();
-        resolve();
-      },
-    );
-  });
 }
 
 async function probeOnce(services: LocalServicesInstance): Promise<number> {

@@ -17,7 +17,6 @@ import {
   rawRequest,
   request,
   streamOutcome,
-  type Answer,
   type FirestoreGrpcClient,
 } from '../../testing/hostileClient';
 import { signJwt, strangerKey } from '../../testing/jwt';
@@ -859,19 +858,6 @@ describe('bounded work: other clients are served while a large request is worked
     }
   }
 
-  /** The order in which `slow` and a menu read sent 100 ms after it were answered. */
-  async function answerOrder(slow: () => Promise<Answer>): Promise<[string[], Answer]> {
-    const order: string[] = [];
-    const pending = slow().then((r) => {
-      order.push('slow');
-      return r;
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    await menuAnswers(services.baseUrl);
-    order.push('read');
-    return [order, await pending];
-  }
-
   it('answers a batchGet of 20,000 documents a slice at a time, streamed as it is serialized', async () => {
     await seed('listed', 20_000, (i) => ({
       tags: { arrayValue: { values: ints(50) } },
@@ -897,9 +883,9 @@ describe('bounded work: other clients are served while a large request is worked
     );
   });
 
-  it('answers other reads while the first query that needs a new index over 100,000 documents fills it', async () => {
-    await seed('many', 100_000, (i) => ({ n: { integerValue: String(i % 1000) } }));
-    const [order, answer] = await answerOrder(() =>
+  it('answers other reads while the first query that needs a new index over 200,000 documents fills it', async () => {
+    await seed('many', 200_000, (i) => ({ n: { integerValue: String(i % 1000) } }));
+    const { answer, ms } = await longestReadDuring(() =>
       request(services.baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
         token: 'owner',
         body: JSON.stringify({
@@ -913,8 +899,9 @@ describe('bounded work: other clients are served while a large request is worked
       }),
     );
     expect(answer.http).toBe(200);
-    expect(JSON.parse(answer.text)).toHaveLength(100);
-    expect(order).toEqual(['read', 'slow']);
+    expect(JSON.parse(answer.text)).toHaveLength(200);
+    // Filled at once, the index held every other client for most of a second.
+    expect(ms).toBeLessThan(300);
   });
 
   it('takes a commit of 3,000 writes, as Firestore does', async () => {
