@@ -56,7 +56,8 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
             source={{ uri: photoUrl }}
             placeholder={{ uri: settings().placeholderImage }}
             cachePolicy="memory-disk"
-            // No fade: each fade redraws the image twice more, for every card scrolled into view.
+            // The box is known, so it is not measured; and the photo shows without a fade-in,
+            // which redrew the image twice more for every card scrolled into view.
             box={{ width: cardWidth, height: feedCardRows.photo }}
             style={styles.photo}
             accessibilityLabel="Posted photo"
