@@ -3,6 +3,7 @@
 import React, { type ReactNode } from 'react';
 
 import { OnboardingWidget } from './onboarding/OnboardingWidget';
+import { mayHoldStoredSignIn } from './backend/authPersistence';
 import { firebaseWanted } from './backend/firebaseApp';
 import { QvRoute, type AppStateNotifier, type QvParameters } from './quilvar/nav';
 import { lazyScreen } from './quilvar/nav/lazyScreen';
@@ -74,6 +75,9 @@ const ProfileWidget = lazyScreen(
 );
 
 export function qvRouteTable(appState: AppStateNotifier): QvRoute {
+  // With a stored sign-in the root most likely shows the coffee screen: its code loads beside the
+  // SDK's rather than after the user's document has arrived.
+  if (mayHoldStoredSignIn()) void Home2Widget.preload();
   const rootScreen = () => (
     <RootScreen
       loggedIn={appState.loggedIn}
