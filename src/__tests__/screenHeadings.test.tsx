@@ -2,11 +2,7 @@
 // it can reach, and once the screen is shown the reader is taken to the heading that names it
 // (the screen's own where it draws one, else one of its title drawn for the reader only).
 //
-// React Native's jest setup makes AccessibilityInfo bare jest.fn()s: a focus request is seen as
-// the view it was sent to, compared here with the heading found by role and name.
 import { screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   mountInvestorApp,
@@ -16,11 +12,10 @@ import {
   type InvestorServices,
 } from '../home_page/testing/investorApp';
 import { screenHeadingFocusDelayMs } from '../quilvar/nav/ScreenRegion';
+import { focusRequests, lastFocused, viewOf } from '../testing/screenReaderFocusRequests';
 import { screenSuite } from '../testing/screenSuite';
 
 jest.setTimeout(60_000);
-
-const focusRequests = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 
 screenSuite(startInvestorServices, async (services: InvestorServices) => {
   await signInInvestor(services, 'Ivy Investor', 'ivy@example.com');
@@ -35,23 +30,12 @@ screenSuite(startInvestorServices, async (services: InvestorServices) => {
   });
 });
 
-function viewOf(element: ReactTestInstance): unknown {
-  let node: ReactTestInstance | null = element;
-  while (node && !node.instance) node = node.parent;
-  return node?.instance;
-}
-
 /** The heading's text of the view focused last, to name it in a failure. */
 function focusedName(): string | undefined {
   const focused = lastFocused();
   const all = screen.queryAllByRole('header', { includeHiddenElements: true });
   const hit = all.find((el) => viewOf(el) === focused);
   return hit ? String(hit.props.children) : focused === undefined ? undefined : '(not a heading)';
-}
-
-function lastFocused(): unknown {
-  const calls = focusRequests.mock.calls.filter(([, kind]) => kind === 'focus');
-  return calls[calls.length - 1]?.[0];
 }
 
 // [location, the screen's title (its main region), the heading the reader is taken to]

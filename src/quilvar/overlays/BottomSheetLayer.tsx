@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+import { hiddenFromScreenReader } from '../screenReaderFocus';
 
-import { OverlayCloseContext } from './OverlayCloseContext';
+import { LayerContent } from './LayerContent';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { sheetEnterMs, sheetExitMs, useNativeDriver } from './overlayMotion';
 import { useModalFocus } from './useModalFocus';
@@ -119,12 +119,9 @@ export function BottomSheetLayer({ layer, covered = false }: Props) {
           ]}
           {...pan.panHandlers}
         >
-          {focus.fallbackTitle}
-          <OverlayTitleContext.Provider value={focus.claimTitle}>
-            <OverlayCloseContext.Provider value={close}>
-              {layer.render(close)}
-            </OverlayCloseContext.Provider>
-          </OverlayTitleContext.Provider>
+          <LayerContent focus={focus} close={close}>
+            {layer.render(close)}
+          </LayerContent>
         </Animated.View>
       </KeyboardAvoidingView>
     </View>

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+import { hiddenFromScreenReader } from '../screenReaderFocus';
 
 import { defaultBarrierColor } from './BottomSheetLayer';
-import { OverlayCloseContext } from './OverlayCloseContext';
+import { LayerContent } from './LayerContent';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { dialogFadeMs, useNativeDriver } from './overlayMotion';
 import { useModalFocus } from './useModalFocus';
@@ -68,12 +68,9 @@ export function DialogLayer({ layer, covered = false }: Props) {
           {...focus.modalProps}
           style={styles.box}
         >
-          {focus.fallbackTitle}
-          <OverlayTitleContext.Provider value={focus.claimTitle}>
-            <OverlayCloseContext.Provider value={close}>
-              {layer.render(close)}
-            </OverlayCloseContext.Provider>
-          </OverlayTitleContext.Provider>
+          <LayerContent focus={focus} close={close}>
+            {layer.render(close)}
+          </LayerContent>
         </View>
       </View>
     </Animated.View>

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Animated, StyleSheet, type View } from 'react-native';
 
-import { hiddenFromScreenReader, OverlayTitleContext } from '../screenReaderFocus';
+import { hiddenFromScreenReader } from '../screenReaderFocus';
 
-import { OverlayCloseContext } from './OverlayCloseContext';
+import { LayerContent } from './LayerContent';
 import { closeOverlay, finishOverlay, type OverlayLayer } from './overlayController';
 import { pageFadeMs, useNativeDriver } from './overlayMotion';
 import { PageTransitionContext, type PageTransition } from './PageTransitionContext';
@@ -72,14 +72,11 @@ export function PageLayer({ layer, covered = false }: Props) {
         { opacity, backgroundColor: layer.options.backgroundColor ?? 'transparent' },
       ]}
     >
-      {focus.fallbackTitle}
-      <OverlayTitleContext.Provider value={focus.claimTitle}>
-        <OverlayCloseContext.Provider value={close}>
-          <PageTransitionContext.Provider value={transition}>
-            {layer.render(close)}
-          </PageTransitionContext.Provider>
-        </OverlayCloseContext.Provider>
-      </OverlayTitleContext.Provider>
+      <LayerContent focus={focus} close={close}>
+        <PageTransitionContext.Provider value={transition}>
+          {layer.render(close)}
+        </PageTransitionContext.Provider>
+      </LayerContent>
     </Animated.View>
   );
 }

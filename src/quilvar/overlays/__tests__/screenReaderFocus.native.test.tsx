@@ -4,11 +4,11 @@
 // gesture act as the barrier does.
 //
 // React Native's jest setup replaces AccessibilityInfo with bare jest.fn()s, so a focus request is
-// seen as the host view it was sent to; the tests compare that view with the one found by role and
-// name. BackHandler is the platform's own module (Android's dispatches the device's back event
-// to its handlers, newest first; iOS's does nothing), and "hidden" is Testing Library's reading
-// of the platform's props (importantForAccessibility on Android, accessibilityElementsHidden
-// and modal siblings on iOS).
+// seen as the host view it was sent to (testing/screenReaderFocusRequests); the tests compare that
+// view with the one found by role and name. BackHandler is the platform's own module (Android's
+// dispatches the device's back event to its handlers, newest first; iOS's does nothing), and
+// "hidden" is Testing Library's reading of the platform's props (importantForAccessibility on
+// Android, accessibilityElementsHidden and modal siblings on iOS).
 import {
   act,
   fireEvent,
@@ -19,14 +19,7 @@ import {
 } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
-import {
-  AccessibilityInfo,
-  DeviceEventEmitter,
-  Platform,
-  Pressable,
-  Text,
-  View,
-} from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
 import { QvButtonWidget } from '../../controls';
 import { ScreenRegion, screenHeadingFocusDelayMs } from '../../nav/ScreenRegion';
@@ -39,17 +32,10 @@ import {
   showModalBottomSheet,
   type BottomSheetOptions,
 } from '..';
+import { focusRequests, lastFocused, viewOf } from '../../../testing/screenReaderFocusRequests';
 import { openerWatchMs } from '../useModalFocus';
 
-const focusRequests = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 const theme = QuilvarTheme.of();
-
-/** The view a ref to this element's component holds (what a focus request is sent to). */
-function viewOf(element: ReactTestInstance): unknown {
-  let node: ReactTestInstance | null = element;
-  while (node && !node.instance) node = node.parent;
-  return node?.instance;
-}
 
 /** The layer's view (the one marked modal) that `element` is shown in. */
 function modalViewOf(element: ReactTestInstance): ReactTestInstance {
@@ -59,11 +45,6 @@ function modalViewOf(element: ReactTestInstance): ReactTestInstance {
   }
   if (!node) throw new Error('not in a modal layer');
   return node;
-}
-
-function lastFocused(): unknown {
-  const calls = focusRequests.mock.calls.filter(([, kind]) => kind === 'focus');
-  return calls[calls.length - 1]?.[0];
 }
 
 // The platform calls these props of the layer's view itself. (fireEvent would not reach a sheet:
