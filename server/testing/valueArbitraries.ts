@@ -1,7 +1,7 @@
 // fast-check arbitraries of Firestore values in their canonical v1 JSON form (what the services
 // store and answer), and the number of runs a property gets: PROPERTY_RUNS, small in npm test,
 // larger in `npm run test:properties`.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 type Value = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Property: any document a client writes comes back the same over every front (REST, gRPC and the
 // WebChannel), whichever front wrote it. Runs PROPERTY_RUNS cases (see valueArbitraries).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import * as grpc from '@grpc/grpc-js';
 
 import {

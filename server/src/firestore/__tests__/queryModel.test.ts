@@ -3,7 +3,7 @@
 // Firestore has them), in which order (type order, then value, then the document name), how many.
 // Runs PROPERTY_RUNS cases (see valueArbitraries).
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ADMIN } from '../../access/identity';
 import { PROPERTY_RUNS } from '../../../testing/valueArbitraries';
