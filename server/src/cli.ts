@@ -21,7 +21,8 @@ export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host 
   --no-seed       do not seed the demo cafe into an empty data folder
   --help          print this and exit
 
-LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.`;
+LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.
+MAX_CONNECTIONS (default half the open-file limit) caps the open HTTP connections.`;
 
 function portOf(flag: string, value: string | undefined): number {
   const port = Number(value);
@@ -29,6 +30,12 @@ function portOf(flag: string, value: string | undefined): number {
     throw new UsageError(`${flag} needs a port number from 0 to 65535, got "${value ?? ''}"`);
   }
   return port;
+}
+
+function countOf(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`${name} needs a whole number above 0`);
+  return n;
 }
 
 /** firebase-admin and the SDKs' `mockUserToken: 'owner'` send this to emulators. */
@@ -52,6 +59,9 @@ export function parseArgs(
     seed: true,
     localAdminToken: env.LOCAL_ADMIN_TOKEN ?? DEFAULT_LOCAL_ADMIN_TOKEN,
     firebaseConfig: DEFAULT_FIREBASE_CONFIG,
+    maxConnections: env.MAX_CONNECTIONS
+      ? countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS)
+      : undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];

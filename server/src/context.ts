@@ -24,6 +24,8 @@ export interface ServiceOptions {
   localAdminToken: string;
   /** The firebase.json whose firestore.rules and storage.rules files decide access. */
   firebaseConfig: string;
+  /** Open HTTP connections taken at most (MAX_CONNECTIONS; default half the file handles). */
+  maxConnections?: number;
 }
 
 export interface ServiceContext {

@@ -9,6 +9,11 @@ import { createIdTokenVerifier } from './access/idTokenVerifier';
 import { AccountStore } from './auth/accountStore';
 import { loadSigningKey } from './auth/signingKey';
 import type { LocalService, ServiceContext, ServiceFactory, ServiceOptions } from './context';
+import {
+  closeSilentConnections,
+  defaultMaxConnections,
+  HTTP_SERVER_TIMEOUTS,
+} from './http/connectionLimits';
 import { originPolicy } from './http/origins';
 import { chainHandlers, type HttpHandler } from './http/router';
 import { publicBaseUrl } from './seed/publicBaseUrl';
@@ -65,7 +70,9 @@ export async function startServices(
   const signingKey = await loadSigningKey(options.dataDir);
   const accounts = new AccountStore(db);
 
-  const httpServer = http.createServer();
+  const httpServer = http.createServer(HTTP_SERVER_TIMEOUTS);
+  httpServer.maxConnections = options.maxConnections ?? defaultMaxConnections();
+  closeSilentConnections(httpServer);
   httpServer.listen(options.port, options.host);
   await once(httpServer, 'listening');
   const port = (httpServer.address() as AddressInfo).port;

@@ -2,6 +2,7 @@
 // status it must get, and then a normal read that must still be answered (nothing stopped,
 // froze or let the request past).
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
@@ -917,6 +918,48 @@ describe('bounded work: other clients are served while a large request is worked
     expect(r.http).toBe(200);
     expect((JSON.parse(r.text) as { writeResults: unknown[] }).writeResults).toHaveLength(3_000);
   });
+});
+
+describe('connections', () => {
+  let capped: LocalServicesInstance;
+  beforeAll(async () => {
+    capped = await spawnLocalServices({ env: { MAX_CONNECTIONS: '40' } });
+  });
+  afterAll(() => capped?.stop());
+
+  it('takes no more connections than its cap, and closes those that send no request in 20 s', async () => {
+    const { hostname, port } = new URL(capped.baseUrl);
+    const opened = Date.now();
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 120 },
+        () =>
+          new Promise<{ socket: net.Socket; closedAt: Promise<number> }>((resolve, reject) => {
+            const socket = net.connect(Number(port), hostname, () => resolve({ socket, closedAt }));
+            const closedAt = new Promise<number>((done) =>
+              socket.once('close', () => done(Date.now() - opened)),
+            );
+            socket.on('error', () => undefined);
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    try {
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<number>((done) => {
+        timer = setTimeout(() => done(Infinity), 30_000);
+      });
+      const closed = await Promise.all(sockets.map((s) => Promise.race([s.closedAt, deadline])));
+      clearTimeout(timer);
+      // Past the cap a connection is closed as soon as it is taken; the rest once their headers
+      // are late (20 s, looked for every 5 s), where Node's own default waits a minute.
+      expect(closed.filter((ms) => ms < 3_000).length).toBeGreaterThanOrEqual(120 - 40);
+      expect(Math.max(...closed)).toBeLessThan(Infinity);
+      expect(await menuAnswers(capped.baseUrl)).toBe(true);
+    } finally {
+      for (const s of sockets) s.socket.destroy();
+    }
+  }, 60_000);
 });
 
 describe('services built from any subset, in any order', () => {
