@@ -140,6 +140,8 @@ export async function startGrpcServer(
           for (const r of results) {
             call.write(codec.response(method, r));
             await slicer.pause();
+            // A cancelled call costs no more encoding.
+            if (call.cancelled) return;
           }
           call.end();
         })

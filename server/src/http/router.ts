@@ -56,6 +56,8 @@ export async function sendJsonList(
       res.write(chunk.join(''));
       chunk = [];
       await slicer.pause();
+      // A client that has gone costs no more serializing.
+      if (res.destroyed) return;
     }
   }
   res.end(chunk.join('') + (items.length === 0 ? '[]' : ']'));
