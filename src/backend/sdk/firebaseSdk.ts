@@ -1,5 +1,6 @@
 // The Firebase JS SDK modules the app uses: with firebaseSdk.web.ts the only files that import their
-// code; everything else reaches the SDK through `firebaseSdk()` (backend/firebaseApp.ts). Storage
+// code, but for the native sign-in persistence (backend/authPersistence.ts, where the SDK is bundled
+// anyway); everything else reaches the SDK through `firebaseSdk()` (backend/firebaseApp.ts). Storage
 // starts with the first upload, Analytics (web only, with a real project) with the first event.
 import * as app from 'firebase/app';
 import * as auth from 'firebase/auth';
