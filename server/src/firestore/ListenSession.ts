@@ -2,7 +2,7 @@
 import type { Identity } from '../access/identity';
 import type { ChangeBatch, DocumentChange, DocumentStore } from './DocumentStore';
 import { documentJson, type DocumentJson } from './documentJson';
-import { asFirestoreError, invalidArgument, type FirestoreError } from './FirestoreError';
+import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import {
   fullName,
   parseDatabase,
@@ -48,6 +48,12 @@ const closing = new WeakMap<ChangeBatch, { readTime: string; snapshot: ListenRes
  */
 export const MAX_DOCUMENTS_PER_TARGET = 100;
 
+/**
+ * Requests of one stream held while a target waits for its index (a stream's transport stops
+ * reading only while its requests are handled, and held ones are handled at once).
+ */
+export const MAX_HELD_REQUESTS = 1_000;
+
 export class ListenSession {
   private readonly targets = new Map<number, Target>();
   private readonly unsubscribe: () => void;
@@ -77,7 +83,17 @@ export class ListenSession {
   handle(request: unknown): void {
     if (this.closed) return;
     if (this.held) {
-      this.held.push(request);
+      if (this.held.length < MAX_HELD_REQUESTS) {
+        this.held.push(request);
+      } else {
+        this.close();
+        this.fail(
+          new FirestoreError(
+            'RESOURCE_EXHAUSTED',
+            `More than ${MAX_HELD_REQUESTS} listen requests arrived while a target waited for its index`,
+          ),
+        );
+      }
       return;
     }
     try {
@@ -98,12 +114,14 @@ export class ListenSession {
    */
   private waitFor(ready: Promise<void>, spec: unknown): void {
     this.held = [];
-    void ready.then(() => {
+    const resume = () => {
       const held = this.held ?? [];
       this.held = undefined;
       this.handle({ addTarget: spec });
       for (const request of held) this.handle(request);
-    });
+    };
+    // An index that failed to fill is not used: the target's query then scans.
+    void ready.then(resume, resume);
   }
 
   close(): void {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { ADMIN, type Identity } from '../../access/identity';
 import { DocumentStore } from '../DocumentStore';
 import type { FirestoreError } from '../FirestoreError';
-import { ListenSession, type ListenResponse } from '../ListenSession';
+import { ListenSession, MAX_HELD_REQUESTS, type ListenResponse } from '../ListenSession';
 import { textToMicros } from '../values';
 
 const DB = 'projects/p/databases/(default)';
@@ -295,4 +295,22 @@ it('adds a target whose new index is filled across turns once it is, keeping lat
   expect(second.filter((m) => m.startsWith('change:'))).toHaveLength(31);
   expect(second).toContain('change:late');
   expect(failures).toEqual([]);
+});
+
+it('ends a stream whose requests pile up past the bound while a target waits for its index', async () => {
+  await store.commit(
+    Array.from({ length: 2_000 }, (_, i) => set(`d${i}`, i % 100)),
+    ADMIN,
+  );
+  const where = {
+    fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: { integerValue: '7' } },
+  };
+  session.handle(queryTarget(1, { where }));
+  for (let i = 0; i < MAX_HELD_REQUESTS; i++) session.handle({ database: DB, removeTarget: 99 });
+  expect(failures).toEqual([]);
+  session.handle({ database: DB, removeTarget: 99 });
+  expect(failures.map((f) => f.status)).toEqual(['RESOURCE_EXHAUSTED']);
+  // Once the index is filled, nothing more goes to the ended stream.
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+  expect(sent).toEqual([]);
 });
