@@ -179,9 +179,13 @@ export class QueryIndexes {
       index.build(docs);
     } else {
       // Queries wait for it (whenReady) or scan meanwhile; writes keep it up to date as it fills.
+      // One that fails to fill stays unready (its queries scan), and no waiter sees an error.
       this.building.set(
         index,
-        index.buildInSlices(docs, this.current).finally(() => this.building.delete(index)),
+        index
+          .buildInSlices(docs, this.current)
+          .catch((err: unknown) => console.error('document service: an index failed to fill', err))
+          .finally(() => this.building.delete(index)),
       );
     }
     this.live.set(key, index);
