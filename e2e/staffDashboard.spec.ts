@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, test } from './support/ownServices';
@@ -102,6 +102,18 @@ function near(a: Box, b: Box): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 2);
 }
 
+/** An element's box once two readings 100 ms apart agree. */
+async function settledBox(target: Locator): Promise<Box> {
+  let last = (await target.boundingBox()) as Box;
+  for (let tries = 0; tries < 20; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const box = (await target.boundingBox()) as Box;
+    if (box.x === last.x && box.y === last.y && box.height === last.height) return box;
+    last = box;
+  }
+  return last;
+}
+
 test('the photo flies from its card to the full screen and back, the card hiding meanwhile', async ({
   page,
   ownServices: { baseUrl: base },
@@ -112,9 +124,12 @@ test('the photo flies from its card to the full screen and back, the card hiding
   await expect(thumbnail).toBeVisible();
   // What the button holds: the photo, hidden while it is in flight.
   const thumbnailPhoto = thumbnail.locator('> div');
-  const from = (await thumbnail.boundingBox()) as Box;
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const full: Box = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+
+  // Where the flight starts: the card's box once the feed has stopped moving (a busy machine can
+  // still be laying out the next cards when the newest one first shows).
+  const from = await settledBox(thumbnail);
 
   // The page's clock stands still so that the flight can be looked at frame by frame.
   await page.clock.install();
