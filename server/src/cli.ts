@@ -22,7 +22,8 @@ export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host 
   --help          print this and exit
 
 LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.
-MAX_CONNECTIONS (default half the open-file limit) caps the open HTTP connections.`;
+MAX_CONNECTIONS (default half the open-file limit) caps the open HTTP connections,
+MAX_GRPC_STREAMS (default 10,000) the open Listen and Write streams on the gRPC port.`;
 
 function portOf(flag: string, value: string | undefined): number {
   const port = Number(value);
@@ -59,6 +60,9 @@ export function parseArgs(
     seed: true,
     localAdminToken: env.LOCAL_ADMIN_TOKEN ?? DEFAULT_LOCAL_ADMIN_TOKEN,
     firebaseConfig: DEFAULT_FIREBASE_CONFIG,
+    maxGrpcStreams: env.MAX_GRPC_STREAMS
+      ? countOf('MAX_GRPC_STREAMS', env.MAX_GRPC_STREAMS)
+      : undefined,
     maxConnections: env.MAX_CONNECTIONS
       ? countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS)
       : undefined,

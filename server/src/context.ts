@@ -26,6 +26,8 @@ export interface ServiceOptions {
   firebaseConfig: string;
   /** Open HTTP connections taken at most (MAX_CONNECTIONS; default half the file handles). */
   maxConnections?: number;
+  /** Listen and Write streams open at once on the gRPC port (MAX_GRPC_STREAMS; default 10,000). */
+  maxGrpcStreams?: number;
 }
 
 export interface ServiceContext {

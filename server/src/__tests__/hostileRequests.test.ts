@@ -923,7 +923,7 @@ describe('bounded work: other clients are served while a large request is worked
 describe('connections', () => {
   let capped: LocalServicesInstance;
   beforeAll(async () => {
-    capped = await spawnLocalServices({ env: { MAX_CONNECTIONS: '40' } });
+    capped = await spawnLocalServices({ env: { MAX_CONNECTIONS: '40', MAX_GRPC_STREAMS: '30' } });
   });
   afterAll(() => capped?.stop());
 
@@ -958,6 +958,39 @@ describe('connections', () => {
       expect(await menuAnswers(capped.baseUrl)).toBe(true);
     } finally {
       for (const s of sockets) s.socket.destroy();
+    }
+  }, 60_000);
+
+  it('ends a gRPC stream past the cap of open ones RESOURCE_EXHAUSTED, and one silent for 20 s DEADLINE_EXCEEDED', async () => {
+    const client = grpcClient(capped.grpcPort);
+    const menuTarget = {
+      database: DB,
+      addTarget: {
+        targetId: 1,
+        query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'menu' }] } },
+      },
+    };
+    try {
+      const opened = Date.now();
+      const silent = Array.from({ length: 30 }, (_, i) =>
+        streamOutcome(
+          i % 2 ? client.listen(grpcMetadata()) : client.write(grpcMetadata()),
+          [],
+          40_000,
+        ).then((outcome) => ({ ...outcome, ms: Date.now() - opened })),
+      );
+      await new Promise((r) => setTimeout(r, 1_000));
+      const past = await streamOutcome(client.listen(grpcMetadata()), [menuTarget], 3_000);
+      expect(past.code).toBe(grpc.status.RESOURCE_EXHAUSTED);
+      for (const outcome of await Promise.all(silent)) {
+        expect(outcome.code).toBe(grpc.status.DEADLINE_EXCEEDED);
+        expect(outcome.ms).toBeLessThan(30_000);
+      }
+      const after = await streamOutcome(client.listen(grpcMetadata()), [menuTarget], 3_000);
+      expect(after.code).toBe('open');
+      expect(after.messages.length).toBeGreaterThan(0);
+    } finally {
+      client.close();
     }
   }, 60_000);
 });

@@ -26,7 +26,13 @@ export function createDocumentService(options: DocumentServiceOptions = {}) {
       name: 'documents',
       http: [channels.handle, restHandler(store, verifier)],
       async start() {
-        grpc = await startGrpcServer(store, verifier, ctx.options.host, ctx.options.grpcPort);
+        grpc = await startGrpcServer(
+          store,
+          verifier,
+          ctx.options.host,
+          ctx.options.grpcPort,
+          ctx.options.maxGrpcStreams,
+        );
         ctx.options.grpcPort = grpc.port;
       },
       async stop() {

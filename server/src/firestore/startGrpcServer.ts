@@ -16,6 +16,15 @@ import { TimeSlicer } from '../timeSlices';
 import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
 
 const MAX_MESSAGE = 11 * 1024 * 1024;
+/**
+ * Listen and Write streams open at once, over all connections: each holds a session's memory
+ * (30,000 Listen streams took 400 MB). Past it a new stream ends RESOURCE_EXHAUSTED, which the
+ * SDKs retry with back-off. Per connection there is no cap: firebase-admin opens a stream per
+ * listener on one connection.
+ */
+export const MAX_OPEN_STREAMS = 10_000;
+/** A Listen or Write stream must send its first message this soon after it opens. */
+export const FIRST_MESSAGE_MS = 20_000;
 /** Stream messages read ahead of the one being handled before the stream stops reading. */
 const MAX_QUEUED_MESSAGES = 64;
 
@@ -75,8 +84,10 @@ export async function startGrpcServer(
   verifyIdentity: IdentityVerifier,
   host: string,
   port: number,
+  maxOpenStreams = MAX_OPEN_STREAMS,
 ): Promise<GrpcFrontEnd> {
   const { service, codec } = loadService();
+  let openStreams = 0;
 
   async function identityOf(call: AnyCall): Promise<Identity> {
     const auth = call.metadata.get('authorization')[0];
@@ -166,12 +177,40 @@ export async function startGrpcServer(
     return (call: grpc.ServerDuplexStream<unknown, unknown>) => {
       let ended = false;
       let session: { handle(req: Json): void; close(): void } | undefined;
+      let counted = true;
+      openStreams++;
+      const release = () => {
+        if (counted) openStreams--;
+        counted = false;
+        clearTimeout(silence);
+      };
       const fail = (err: FirestoreError) => {
+        release();
         if (ended) return;
         ended = true;
         session?.close();
         call.emit('error', toServiceError(err));
       };
+      const silence = setTimeout(
+        () =>
+          fail(
+            new FirestoreError(
+              'DEADLINE_EXCEEDED',
+              `A ${method} stream must send its first message within ${FIRST_MESSAGE_MS / 1000} s`,
+            ),
+          ),
+        FIRST_MESSAGE_MS,
+      );
+      silence.unref();
+      if (openStreams > maxOpenStreams) {
+        fail(
+          new FirestoreError(
+            'RESOURCE_EXHAUSTED',
+            `Too many open Listen and Write streams (at most ${maxOpenStreams}); retry later`,
+          ),
+        );
+        return;
+      }
       const send = (messages: Json[]) => {
         if (ended) return;
         for (const m of messages) call.write(codec.response(method, m));
@@ -196,6 +235,7 @@ export async function startGrpcServer(
       // Messages are handled in arrival order, each once the identity is known.
       let chain: Promise<unknown> = identity;
       call.on('data', (raw: unknown) => {
+        clearTimeout(silence);
         if (++queued >= MAX_QUEUED_MESSAGES) call.pause();
         chain = chain.then(
           (who) =>
@@ -222,7 +262,10 @@ export async function startGrpcServer(
         );
       });
       identity.catch((err: unknown) => fail(asFirestoreError(err)));
-      const close = () => session?.close();
+      const close = () => {
+        release();
+        session?.close();
+      };
       call.on('end', () => {
         close();
         if (!ended) {
@@ -232,6 +275,7 @@ export async function startGrpcServer(
       });
       call.on('cancelled', close);
       call.on('error', close);
+      call.on('close', close);
     };
   }
 
