@@ -10,7 +10,7 @@ export interface LocalServicesInstance {
   dataDir: string;
   /** The services' own process (a signal to it reaches the server itself). */
   process: ChildProcess;
-  /** What the instance has written to its error output so far. */
+  /** What the instance has written to its error output so far (kept with `keepErrorOutput`). */
   errorOutput(): string;
   stop(): Promise<void>;
 }
@@ -90,11 +90,12 @@ export function spawnLocalServices(options: SpawnOptions = {}): Promise<LocalSer
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => {
-      errors += chunk.toString('utf8');
-      if (!options.keepErrorOutput) process.stderr.write(chunk);
+      if (options.keepErrorOutput) errors += chunk.toString('utf8');
+      else process.stderr.write(chunk);
     });
     child.once('exit', (code) =>
-      reject(new Error(`local services exited (${code}) before ready:\n${output}`)),
+      // Kept error output is not in the test run's: the reason it gives goes with the failure.
+      reject(new Error(`local services exited (${code}) before ready:\n${output}${errors}`)),
     );
   });
 }
