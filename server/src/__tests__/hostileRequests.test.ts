@@ -453,6 +453,38 @@ describe('WebChannel', () => {
     return { open, back: back.text };
   }
 
+  it("keeps a signed-in user's channel while a visitor opens 1,000 of its own", async () => {
+    const openChannel = async (headers: Record<string, string>) => {
+      const open = await rawRequest(
+        services.baseUrl,
+        'POST',
+        `${channel('Listen')}&RID=1`,
+        { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        form(),
+      );
+      return /"c","([^"]+)"/.exec(open.text)?.[1] ?? '';
+    };
+    const alive = async (sid: string) =>
+      (
+        await rawRequest(
+          services.baseUrl,
+          'POST',
+          `${channel('Listen')}&SID=${sid}&RID=2`,
+          { 'Content-Type': 'application/x-www-form-urlencoded' },
+          form(),
+        )
+      ).http;
+    const own = await openChannel({ Authorization: `Bearer ${customer}` });
+    const visitors: string[] = [];
+    for (let i = 0; i < 1_000; i += 50) {
+      visitors.push(...(await Promise.all(Array.from({ length: 50 }, () => openChannel({})))));
+    }
+    expect(await alive(own)).toBe(200);
+    // The visitor's newest channels are the ones it keeps.
+    expect(await alive(visitors[visitors.length - 1])).toBe(200);
+    expect(await alive(visitors[0])).toBe(400);
+  });
+
   it.each<[string, 'Listen' | 'Write', () => unknown[], RegExp]>([
     [
       'a Listen target that is both documents and a query',

@@ -29,6 +29,11 @@ const ABANDONED_MS = 90_000;
  * hundreds of megabytes before the sweep.
  */
 export const MAX_CHANNELS = 1000;
+/**
+ * Open channels of one client (a signed-in user, or an address for those not signed in): past
+ * it, the client's own least recently used channel is dropped. A browser tab holds two.
+ */
+export const MAX_CHANNELS_PER_CLIENT = 100;
 /** Characters of messages a channel holds for its client before the channel fails. */
 export const MAX_UNACKNOWLEDGED = 32 * 1024 * 1024;
 /**
@@ -56,6 +61,8 @@ interface Channel {
   outboxSize: number;
   back?: BackChannel;
   lastSeen: number;
+  /** Whose channel it is: "uid:<uid>", or "peer:<address>" for a client not signed in. */
+  client: string;
   /** Set once an error was queued: the channel ends after delivering it. */
   failed: boolean;
   /** Forward messages not yet handed to the session, and whether a hand-over is under way. */
@@ -101,6 +108,8 @@ function forwardMessages(form: URLSearchParams): { id: number; data: string }[] 
 
 export class WebChannelServer {
   private readonly channels = new Map<string, Channel>();
+  /** Open channels by client (see Channel.client). */
+  private readonly channelsOf = new Map<string, number>();
   private readonly sweeper: NodeJS.Timeout;
   /** The sum of every channel's outboxSize. */
   private unacknowledged = 0;
@@ -188,6 +197,7 @@ export class WebChannelServer {
       outbox: [],
       outboxSize: 0,
       lastSeen: Date.now(),
+      client: identity?.uid ? `uid:${identity.uid}` : `peer:${req.socket.remoteAddress ?? ''}`,
       failed: false,
       inbox: [],
       delivering: false,
@@ -199,10 +209,8 @@ export class WebChannelServer {
         ? new ListenSession(this.store, who, db, (msgs) => this.push(channel, msgs), fail)
         : new WriteSession(this.store, who, db, (msg) => this.push(channel, [msg]), fail);
     this.channels.set(sid, channel);
-    for (const oldest of this.channels.values()) {
-      if (this.channels.size <= MAX_CHANNELS) break;
-      this.drop(oldest);
-    }
+    this.countChannel(channel.client, 1);
+    this.makeRoomFor(channel.client);
     res.writeHead(200, this.headers());
     res.end(frameRaw(JSON.stringify([[0, ['c', sid, '', 8, 12, 30000]]])));
     if (authError) {
@@ -427,8 +435,40 @@ export class WebChannelServer {
     channel.session.close();
   }
 
+  private countChannel(client: string, by: number): void {
+    const n = (this.channelsOf.get(client) ?? 0) + by;
+    if (n > 0) this.channelsOf.set(client, n);
+    else this.channelsOf.delete(client);
+  }
+
+  /**
+   * Past the bounds, drops least recently used channels: the opening client's own past its bound,
+   * and past the bound of all channels those of the client holding the most, so that one client's
+   * loop of new channels ends its own and not everyone else's.
+   */
+  private makeRoomFor(client: string): void {
+    const oldestOf = (owner: string) => {
+      for (const c of this.channels.values()) if (c.client === owner) return c;
+      return undefined;
+    };
+    while ((this.channelsOf.get(client) ?? 0) > MAX_CHANNELS_PER_CLIENT) {
+      const oldest = oldestOf(client);
+      if (!oldest) break;
+      this.drop(oldest);
+    }
+    while (this.channels.size > MAX_CHANNELS) {
+      let most = client;
+      for (const [owner, n] of this.channelsOf) {
+        if (n > (this.channelsOf.get(most) ?? 0)) most = owner;
+      }
+      const oldest = oldestOf(most) ?? this.channels.values().next().value;
+      if (!oldest) break;
+      this.drop(oldest);
+    }
+  }
+
   private drop(channel: Channel): void {
-    this.channels.delete(channel.sid);
+    if (this.channels.delete(channel.sid)) this.countChannel(channel.client, -1);
     this.discardOutbox(channel);
     channel.session.close();
     const back = channel.back;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
 
-import { MAX_CHANNELS } from '../WebChannelServer';
+import { MAX_CHANNELS_PER_CLIENT } from '../WebChannelServer';
 import {
   spawnLocalServices,
   type LocalServicesInstance,
@@ -177,7 +177,7 @@ describe('bad input on the WebChannel', () => {
     expect(await res.text()).toMatch(text);
   });
 
-  it('keeps at most MAX_CHANNELS channels open, dropping the one least recently used', async () => {
+  it("keeps at most MAX_CHANNELS_PER_CLIENT of a client's channels open, dropping its least recently used", async () => {
     const open = async () => {
       const res = await post('&RID=1', 'count=0');
       return /"c","([^"]+)"/.exec(await res.text())?.[1] as string;
@@ -185,8 +185,8 @@ describe('bad input on the WebChannel', () => {
     const alive = async (sid: string) => (await post(`&SID=${sid}&RID=2`, 'count=0')).status;
     const first = await open();
     const second = await open();
-    for (let i = 2; i < MAX_CHANNELS; i += 50) {
-      await Promise.all(Array.from({ length: Math.min(50, MAX_CHANNELS - i) }, open));
+    for (let i = 2; i < MAX_CHANNELS_PER_CLIENT; i += 50) {
+      await Promise.all(Array.from({ length: Math.min(50, MAX_CHANNELS_PER_CLIENT - i) }, open));
     }
     // The first is used again, so the second is now the least recently used.
     expect(await alive(first)).toBe(200);
