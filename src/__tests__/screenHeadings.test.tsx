@@ -57,14 +57,14 @@ const screens: [string, string, string][] = [
 
 describe('screen headings for native screen readers', () => {
   it.each(screens)(
-    '%s: the reader is taken to its heading "%s"',
+    '%s ("%s"): the reader is taken to its heading "%s"',
     async (location, title, heading) => {
       focusRequests.mockClear();
       await mountInvestorApp(location);
       await waitFor(() =>
         expect(screen.getAllByLabelText(title).some((el) => el.props.role === 'main')).toBe(true),
       );
-      const named = await screen.findByRole('header', { name: heading });
+      await screen.findByRole('header', { name: heading });
       // After the reader's delay, or as the heading comes with the screen's data.
       await waitFor(() => expect(focusedName()).toBe(heading), {
         timeout: screenHeadingFocusDelayMs + 5000,
