@@ -33,9 +33,10 @@ function useCanvasFollowsScreen(player: DotLottie | null, full: Size | undefined
     const grown = (canvas: HTMLCanvasElement) =>
       fullWidth !== undefined &&
       fullHeight !== undefined &&
-      // Within a pixel: the given size is rounded, the player's floored.
-      canvas.width >= fullWidth - 1 &&
-      canvas.height >= fullHeight - 1;
+      // Not within a pixel: a box still a little scaled down (159.4 of 160) stopped the canvas
+      // one pixel short. A size the player floors below the given one keeps it following.
+      canvas.width >= fullWidth &&
+      canvas.height >= fullHeight;
     const followScreen = () => {
       const canvas = player.canvas;
       if (!(canvas instanceof HTMLCanvasElement)) return;
