@@ -47,18 +47,27 @@ function focusWhatIsLeft(): void {
   focusShownScreenHeading();
 }
 
+// The watch on each opener that focus went back to: one at a time, however often it opens a layer.
+const openerWatches = new WeakMap<FocusReturnTarget, () => void>();
+
 function giveBack(opener: FocusReturnTarget | undefined): void {
   if (!opener || !focusScreenReaderOn(opener.current)) {
     focusWhatIsLeft();
     return;
   }
   if (!opener.subscribe) return;
+  openerWatches.get(opener)?.();
   // No timer: the watch ends with the opener's next change, whenever that comes.
   const until = Date.now() + openerWatchMs;
-  const stop = opener.subscribe(() => {
+  const unsubscribe = opener.subscribe(() => {
     stop();
     if (opener.current === null && Date.now() <= until) focusWhatIsLeft();
   });
+  const stop = () => {
+    unsubscribe();
+    if (openerWatches.get(opener) === stop) openerWatches.delete(opener);
+  };
+  openerWatches.set(opener, stop);
 }
 
 export function useModalFocus(

@@ -215,6 +215,24 @@ describe(`screen-reader focus in overlays (${Platform.OS})`, () => {
     expect(lastFocused()).toBe(viewOf(screen.getByRole('header', { name: 'Cart' })));
   });
 
+  it('watches an opener once however often it opened a layer: its going moves the reader once', async () => {
+    const first = await openSheet();
+    layOut(first.sheet);
+    fireEvent.press(screen.getByTestId('bottomSheetBarrier'));
+    await waitFor(() => expect(first.outcome.closed).toBe(true));
+    outcome = { ...outcome, closed: false };
+    fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
+    layOut(await screen.findByLabelText('Thank you sheet'));
+    fireEvent.press(screen.getByTestId('bottomSheetBarrier'));
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    const checkOut = viewOf(screen.getByRole('button', { name: 'Check Out' }));
+    expect(lastFocused()).toBe(checkOut);
+    focusRequests.mockClear();
+    act(() => outcome.removeOpener?.());
+    const heading = viewOf(screen.getByRole('header', { name: 'Cart' }));
+    expect(focusRequests.mock.calls.filter(([view]) => view === heading)).toHaveLength(1);
+  });
+
   it('leaves the focus where it is when the opener goes long after', async () => {
     jest.useFakeTimers();
     try {
