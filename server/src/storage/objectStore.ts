@@ -39,6 +39,14 @@ export interface StoredObject extends Required<Omit<ObjectMetadataInput, 'custom
   file: string;
 }
 
+/**
+ * An upload session that takes no bytes for this long is cancelled and its bytes freed (Cloud
+ * Storage keeps a resumable session a week; a local one an hour).
+ */
+export const UPLOAD_IDLE_MS = 60 * 60 * 1000;
+/** Open upload sessions of one user (those not signed in count as one). */
+export const MAX_UPLOADS_PER_USER = 20;
+
 export interface UploadSession {
   id: string;
   bucket: string;
@@ -245,13 +253,42 @@ export class ObjectStore {
     return true;
   }
 
+  /** When an upload session last took bytes (its start, else its last chunk). */
+  private lastActive(id: string): number {
+    try {
+      return statSync(path.join(this.uploadsDir, id)).mtimeMs;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Cancels the upload sessions idle for UPLOAD_IDLE_MS, freeing their bytes. */
+  expireUploads(now = Date.now()): void {
+    const ids = this.db.prepare('SELECT id FROM storage_uploads').pluck().all() as string[];
+    for (const id of ids) {
+      if (now - this.lastActive(id) > UPLOAD_IDLE_MS) this.cancelUpload(id);
+    }
+  }
+
   startUpload(
     bucket: string,
     name: string,
     size: number,
     metadata: ObjectMetadataInput,
     uid: string | null,
+    now = Date.now(),
   ): UploadSession {
+    this.expireUploads(now);
+    // Past the bound of one user's open sessions, the one idle longest goes (most likely one the
+    // app gave up on).
+    const own = this.db
+      .prepare('SELECT id FROM storage_uploads WHERE uid IS ? ORDER BY rowid')
+      .pluck()
+      .all(uid) as string[];
+    const byAge = own.map((id) => ({ id, at: this.lastActive(id) })).sort((a, b) => a.at - b.at);
+    for (const { id } of byAge.slice(0, Math.max(0, byAge.length + 1 - MAX_UPLOADS_PER_USER))) {
+      this.cancelUpload(id);
+    }
     const id = randomBytes(16).toString('hex');
     writeFileDurably(path.join(this.uploadsDir, id), Buffer.alloc(0));
     this.db
@@ -262,11 +299,15 @@ export class ObjectStore {
     return { id, bucket, name, size, received: 0, metadata, uid };
   }
 
-  upload(id: string): UploadSession | undefined {
+  upload(id: string, now = Date.now()): UploadSession | undefined {
     if (!/^[0-9a-f]{32}$/.test(id)) return undefined;
     const row = this.db.prepare('SELECT * FROM storage_uploads WHERE id = ?').get(id) as
       UploadRow | undefined;
     if (!row) return undefined;
+    if (now - this.lastActive(id) > UPLOAD_IDLE_MS) {
+      this.cancelUpload(id);
+      return undefined;
+    }
     return {
       id: row.id,
       bucket: row.bucket,

@@ -344,6 +344,8 @@ class StorageEndpoints {
       }
       const room = Math.min(session.size, MAX_UPLOAD_BYTES) - session.received;
       const chunk = await readLimited(req, room);
+      // The session may have been cancelled while its chunk arrived (idle, or past the bound).
+      if (!this.store.upload(id)) throw new StorageError(404, 'No such upload session.');
       this.store.appendToUpload(id, chunk);
       session.received += chunk.length;
     }
@@ -484,8 +486,26 @@ function storageHandler(endpoints: StorageEndpoints): HttpHandler {
   };
 }
 
+/** How often idle upload sessions are looked for. */
+const UPLOAD_SWEEP_MS = 5 * 60 * 1000;
+
 /** The storage service: Firebase Storage's REST endpoints over files in the data folder. */
 export function storageService(ctx: ServiceContext): LocalService {
   const store = new ObjectStore(ctx.db, ctx.options.dataDir);
-  return { name: 'storage', http: [storageHandler(new StorageEndpoints(ctx, store))] };
+  let sweeper: NodeJS.Timeout | undefined;
+  return {
+    name: 'storage',
+    http: [storageHandler(new StorageEndpoints(ctx, store))],
+    start() {
+      // Sessions left from before a restart, then every few minutes: idle ones free their bytes.
+      store.expireUploads();
+      sweeper = setInterval(() => store.expireUploads(), UPLOAD_SWEEP_MS);
+      sweeper.unref();
+      return Promise.resolve();
+    },
+    stop() {
+      clearInterval(sweeper);
+      return Promise.resolve();
+    },
+  };
 }
