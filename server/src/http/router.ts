@@ -38,6 +38,18 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /**
  * A JSON list sent item by item across turns of the event loop, as it is serialized (a list of
  * thousands of documents takes long to serialize at once).
@@ -53,7 +65,8 @@ export async function sendJsonList(
   for (let i = 0; i < items.length; i++) {
     chunk.push((i === 0 ? '[' : ',') + JSON.stringify(items[i]));
     if (slicer.due) {
-      res.write(chunk.join(''));
+      // A client that reads slowly holds the serializing back, not the server's memory.
+      if (!res.write(chunk.join(''))) await drainedOrClosed(res);
       chunk = [];
       await slicer.pause();
       // A client that has gone costs no more serializing.

@@ -33,6 +33,7 @@ describe('sendJsonList', () => {
       expect(answer.status).toBe(200);
       expect(JSON.parse(await answer.text())).toEqual(items);
     } finally {
+      server.closeAllConnections();
       server.close();
     }
   });
@@ -58,6 +59,52 @@ describe('sendJsonList', () => {
       expect(count.serialized).toBeGreaterThan(0);
       expect(count.serialized).toBeLessThan(total / 2);
     } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
+describe('sendJsonList to a client that reads slowly', () => {
+  it('serializes no further than the connection takes, and sends the whole list once read', async () => {
+    const total = 20_000; // 1 KB each: 20 MB
+    const count = { serialized: 0 };
+    const items = Array.from({ length: total }, (_, i) => ({
+      toJSON() {
+        count.serialized++;
+        return { i, s: 'x'.repeat(1000) };
+      },
+    }));
+    const { server, url } = await serve((_req, res) => void sendJsonList(res, 200, items));
+    let client: http.ClientRequest | undefined;
+    try {
+      const text = await new Promise<string>((resolve, reject) => {
+        client = http
+          .get(url, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (part: Buffer) => parts.push(part));
+            res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+            res.pause();
+            // Not read for a while: the serializing stops once the connection's buffers are full.
+            void (async () => {
+              let seen = -1;
+              while (seen !== count.serialized) {
+                seen = count.serialized;
+                await new Promise((r) => setTimeout(r, 200));
+              }
+              expect(count.serialized).toBeLessThan(total / 2);
+              res.resume();
+            })().catch(reject);
+          })
+          .on('error', reject);
+      });
+      expect(count.serialized).toBe(total);
+      expect((JSON.parse(text) as { i: number }[]).map((item) => item.i)).toEqual(
+        Array.from({ length: total }, (_, i) => i),
+      );
+    } finally {
+      client?.destroy();
+      server.closeAllConnections();
       server.close();
     }
   });
