@@ -830,6 +830,25 @@ describe('gRPC', () => {
     expect({ grown: grown < 150, slowest: slowest < 1000 }).toEqual({ grown: true, slowest: true });
   });
 
+  it('refuses a Listen target past 10,000 on one stream, keeping the stream and its targets', async () => {
+    const stream = grpcFirestore.listen(grpcMetadata(customer));
+    const espresso = { documents: [`${DOCS}/menu/espresso`] };
+    const refused = new Promise<unknown>((resolve, reject) => {
+      stream.on('data', (m: { targetChange?: { targetChangeType?: string; cause?: unknown } }) => {
+        if (m.targetChange?.targetChangeType === 'REMOVE') resolve(m.targetChange);
+      });
+      stream.on('error', reject);
+    });
+    for (let targetId = 1; targetId <= 10_001; targetId++) {
+      stream.write({ database: DB, addTarget: { targetId, documents: espresso } });
+    }
+    expect(await refused).toMatchObject({
+      targetIds: [10_001],
+      cause: { code: grpc.status.RESOURCE_EXHAUSTED },
+    });
+    stream.cancel();
+  });
+
   it('refuses a query with two members of the Filter oneof on the protobuf wire', async () => {
     const outcome = await streamOutcome(
       grpcFirestore.runQuery(
@@ -960,6 +979,25 @@ describe('bounded work: other clients are served while a large request is worked
       expect(r.http).toBe(200);
     }
   }
+
+  it('refuses a transaction that reads more than 10,000 documents', async () => {
+    const begun = await request(services.baseUrl, 'POST', `/v1/${DOCS}:beginTransaction`, {
+      token: customer,
+      body: '{}',
+    });
+    const { transaction } = JSON.parse(begun.text) as { transaction: string };
+    const read = (from: number, count: number) =>
+      request(services.baseUrl, 'POST', `/v1/${DOCS}:batchGet`, {
+        token: customer,
+        body: JSON.stringify({
+          transaction,
+          documents: Array.from({ length: count }, (_, i) => `${DOCS}/menu/m${from + i}`),
+        }),
+      });
+    expect((await read(0, 10_000)).http).toBe(200);
+    const past = await read(10_000, 1);
+    expect([past.http, past.text]).toEqual([400, expect.stringMatching(/at most 10000 documents/)]);
+  });
 
   it('answers a batchGet of 20,000 documents a slice at a time, streamed as it is serialized', async () => {
     await seed('listed', 20_000, (i) => ({

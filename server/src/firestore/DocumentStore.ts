@@ -78,6 +78,11 @@ export const MAX_WRITES_PER_COMMIT = 20_000;
  * of a group always goes in whole); later ones wait for the next step. */
 const WRITES_PER_FLUSH = 5_000;
 export const MAX_TRANSACTIONS = 10_000;
+/**
+ * Documents one transaction records as read (for its commit's check); Firestore documents no such
+ * bound, this one is generous for a transaction and keeps each open one's record small.
+ */
+export const MAX_READS_PER_TRANSACTION = 10_000;
 /** Firestore's bounds on a transaction's life: 270 s in all, 60 s without a request. */
 const TRANSACTION_LIFETIME_MS = 270_000;
 const TRANSACTION_IDLE_MS = 60_000;
@@ -370,7 +375,14 @@ export class DocumentStore implements DocumentsApi {
     if (!transaction) return;
     const tx = this.openTransaction(transaction);
     if (!tx) throw invalidArgument('The transaction has expired or is not valid');
-    if (!tx.reads.has(path)) tx.reads.set(path, this.docs.get(path)?.updateTime ?? 0);
+    if (tx.reads.has(path)) return;
+    if (tx.reads.size >= MAX_READS_PER_TRANSACTION) {
+      throw new FirestoreError(
+        'INVALID_ARGUMENT',
+        `A transaction reads at most ${MAX_READS_PER_TRANSACTION} documents here`,
+      );
+    }
+    tx.reads.set(path, this.docs.get(path)?.updateTime ?? 0);
   }
 
   /**

@@ -49,6 +49,12 @@ const closing = new WeakMap<ChangeBatch, { readTime: string; snapshot: ListenRes
 export const MAX_DOCUMENTS_PER_TARGET = 100;
 
 /**
+ * Targets one stream holds (each with its query and the documents it has sent); Firestore
+ * documents no such bound, the SDKs put every listener of a client on one stream.
+ */
+export const MAX_TARGETS_PER_STREAM = 10_000;
+
+/**
  * Requests of one stream held while a target waits for its index (a stream's transport stops
  * reading only while its requests are handled, and held ones are handled at once).
  */
@@ -195,6 +201,13 @@ export class ListenSession {
     this.store.deliverChanges();
     let initial: StoredDoc[];
     try {
+      // Past the bound a new target is refused on its own: the SDK reports it to its listener.
+      if (this.targets.size >= MAX_TARGETS_PER_STREAM) {
+        throw new FirestoreError(
+          'RESOURCE_EXHAUSTED',
+          `A listen stream holds at most ${MAX_TARGETS_PER_STREAM} targets`,
+        );
+      }
       const kind = oneofMember(spec, ['documents', 'query'], 'A target');
       oneofMember(spec, ['resumeToken', 'readTime'], 'A target');
       if (kind === 'documents' && isRecord(spec.documents)) {
