@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, test } from './support/ownServices';
@@ -102,16 +102,14 @@ function near(a: Box, b: Box): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 2);
 }
 
-/** An element's box once two readings 100 ms apart agree. */
-async function settledBox(target: Locator): Promise<Box> {
-  let last = (await target.boundingBox()) as Box;
-  for (let tries = 0; tries < 20; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const box = (await target.boundingBox()) as Box;
-    if (box.x === last.x && box.y === last.y && box.height === last.height) return box;
-    last = box;
-  }
-  return last;
+/**
+ * Whether a flight's first frame drawn is at its start: the first frame caught may already be one
+ * tick of the clock (16 ms) on its way, so each side may have moved a tenth of its travel.
+ */
+function startsAt(first: Box, from: Box, to: Box): boolean {
+  return (['x', 'y', 'width', 'height'] as const).every(
+    (k) => Math.abs(first[k] - from[k]) <= 2 + 0.1 * Math.abs(to[k] - from[k]),
+  );
 }
 
 test('the photo flies from its card to the full screen and back, the card hiding meanwhile', async ({
@@ -127,9 +125,7 @@ test('the photo flies from its card to the full screen and back, the card hiding
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const full: Box = { x: 0, y: 0, width: viewport.width, height: viewport.height };
 
-  // Where the flight starts: the card's box once the feed has stopped moving (a busy machine can
-  // still be laying out the next cards when the newest one first shows).
-  const from = await settledBox(thumbnail);
+  const from = (await thumbnail.boundingBox()) as Box;
 
   // The page's clock stands still so that the flight can be looked at frame by frame.
   await page.clock.install();
@@ -149,7 +145,7 @@ test('the photo flies from its card to the full screen and back, the card hiding
   }
   expect(boxes.length).toBeGreaterThan(5);
   expect(
-    near(boxes[0], from),
+    startsAt(boxes[0], from, full),
     `first frame ${JSON.stringify(boxes[0])} at ${JSON.stringify(from)}`,
   ).toBe(true);
   expect(near(boxes[boxes.length - 1], full)).toBe(true);
