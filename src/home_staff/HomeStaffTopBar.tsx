@@ -4,7 +4,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthUserStreamWidget, currentUserPhoto } from '../auth';
-import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { LottieAnimation } from '../quilvar/LottieAnimation';
 import { lottieAnimations } from '../quilvar/lottieAnimations';
 import { hiddenPicture } from '../quilvar/pictureA11y';
@@ -13,28 +12,16 @@ import { settings } from '../settings';
 
 const titleStyle = new QvTextStyle({ fontFamily: 'Outfit', fontSize: 28, fontWeight: 600 });
 
-const ordersLabel = new QvTextStyle({
-  fontFamily: 'Lexend Deca',
-  fontSize: 14,
-  fontWeight: 500,
-  color: '#FFFFFF',
-});
-
 type Props = {
   onPhotoPressed: () => void;
   /** The account button, which the screen reader goes back to when the account sheet closes. */
   photoButtonRef?: (node: View | null) => void;
-  /** The number of open orders; undefined until known. */
-  openOrders: number | undefined;
-  onOrdersPressed: () => Promise<void>;
 };
 
 /** Drawn again when its props change, not with each snapshot of the feed beneath it. */
 export const HomeStaffTopBar = React.memo(function HomeStaffTopBar({
   onPhotoPressed,
   photoButtonRef,
-  openOrders,
-  onOrdersPressed,
 }: Props) {
   const theme = QuilvarTheme.of();
   return (
@@ -54,23 +41,6 @@ export const HomeStaffTopBar = React.memo(function HomeStaffTopBar({
       >
         Orvessa Cafe
       </Text>
-      <QvButtonWidget
-        text={openOrders === undefined ? 'Orders' : `Orders ${openOrders}`}
-        // The name starts with the shown text, then says what the count is.
-        accessibilityLabel={
-          openOrders === undefined
-            ? 'Orders, the order board'
-            : `Orders ${openOrders}, open orders on the order board`
-        }
-        onPressed={onOrdersPressed}
-        options={{
-          height: 36,
-          padding: { start: 12, end: 12 },
-          color: '#846046',
-          textStyle: ordersLabel,
-          borderRadius: 18,
-        }}
-      />
       <AuthUserStreamWidget
         builder={() => (
           <Pressable

@@ -27,6 +27,7 @@ import { FeedPostCard } from './FeedPostCard';
 import { GreetingCard } from './GreetingCard';
 import { HomeStaffModel } from './HomeStaffModel';
 import { HomeStaffTopBar } from './HomeStaffTopBar';
+import { OpenOrdersButton } from './OpenOrdersButton';
 import { postPhoto } from './postPhoto';
 import { toggleLike } from './toggleLike';
 import { useFeedPages } from './useFeedPages';
@@ -79,7 +80,7 @@ export function HomeStaffWidget() {
   const [headerLength, setHeaderLength] = useState(0);
   const getItemLayout = useFeedItemLayout(headerLength);
   const openOrders$ = useMemo(() => openOrders(), []);
-  const open = useLiveValue(openOrders$);
+  const openCount = useLiveValue(openOrders$)?.length;
 
   const openOrderBoard = useCallback(async () => {
     logFirebaseEvent(eventName(scope, buttonControl('Orders'), 'ON_TAP'));
@@ -130,15 +131,17 @@ export function HomeStaffWidget() {
   const onPhotoPressed = useCallback(() => void openProfileSheet(), [openProfileSheet]);
 
   // The greeting is drawn again when the screen is (its date and time are those of the last
-  // redraw), not for each snapshot of the feed.
+  // redraw), not for each snapshot of the feed nor for a change of the open orders beside it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new element at each redraw
+  const greeting = useMemo(() => <GreetingCard />, [redraws]);
   const header = useMemo(
     () => (
       <View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>
-        <GreetingCard />
+        {greeting}
+        <OpenOrdersButton openOrders={openCount} onPressed={openOrderBoard} />
       </View>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new element at each redraw
-    [redraws],
+    [greeting, openCount, openOrderBoard],
   );
 
   const onCamera = () => {
@@ -160,12 +163,7 @@ export function HomeStaffWidget() {
   return (
     <KeyboardDismissArea style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
       <View style={{ paddingTop: insets.top }}>
-        <HomeStaffTopBar
-          onPhotoPressed={onPhotoPressed}
-          photoButtonRef={attachAccountButton}
-          openOrders={open?.length}
-          onOrdersPressed={openOrderBoard}
-        />
+        <HomeStaffTopBar onPhotoPressed={onPhotoPressed} photoButtonRef={attachAccountButton} />
       </View>
       <FlatList
         style={styles.list}
