@@ -39,9 +39,9 @@ test('a visitor gets onboarding without waiting for the SDK, and signs in once i
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   // Asked for once onboarding is drawn, after the scripts the first screen runs on.
   await expect.poll(() => sdk.asked()).toBe(true);
-  expect(scripts.findIndex((s) => SDK_CHUNK.test(s))).toBeGreaterThan(
-    scripts.findIndex((s) => /\/index-[0-9a-f]+\.js$/.test(s)),
-  );
+  const entry = scripts.findIndex((s) => /\/index-[0-9a-f]+\.js$/.test(s));
+  expect(entry).toBeGreaterThanOrEqual(0);
+  expect(scripts.findIndex((s) => SDK_CHUNK.test(s))).toBeGreaterThan(entry);
   await expect(page).toHaveTitle('Welcome · OrVessa Cafe');
 
   // The login screen waits for the account client; with it, signing in works as ever.
