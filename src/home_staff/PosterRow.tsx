@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentUserUid } from '../auth';
 import { onlyRecords } from '../backend/queries';
 import { UsersRecord } from '../backend/collections';
 import type { DocumentReference } from '../backend/store';
@@ -17,13 +18,25 @@ type Props = { user: DocumentReference; createdAt: QvDateTime | undefined };
 
 /**
  * The poster last seen for each users document. A card that scrolls into view shows it at once
- * instead of a loading ring, and then follows its own live read of the document.
+ * instead of a loading ring, and then follows its own live read of the document. What one account
+ * saw is not shown to the next one signed in on the device: the map is emptied when the account
+ * changes.
  */
 const lastSeen = new Map<string, UsersRecord>();
 const lastSeenLimit = 200;
+let lastSeenBy = '';
+
+function seenByThisAccount(): Map<string, UsersRecord> {
+  const uid = currentUserUid();
+  if (uid !== lastSeenBy) {
+    lastSeen.clear();
+    lastSeenBy = uid;
+  }
+  return lastSeen;
+}
 
 function remember(path: string, poster: UsersRecord): void {
-  lastSeen.delete(path);
+  seenByThisAccount().delete(path);
   lastSeen.set(path, poster);
   // The oldest entry goes first: a Map keeps the order of insertion.
   if (lastSeen.size > lastSeenLimit) lastSeen.delete(lastSeen.keys().next().value as string);
@@ -39,7 +52,7 @@ export function PosterRow({ user, createdAt }: Props) {
   useEffect(() => {
     if (live) remember(path, live);
   }, [path, live]);
-  const poster = live ?? lastSeen.get(path);
+  const poster = live ?? seenByThisAccount().get(path);
   if (!poster) {
     return (
       <View style={styles.loading}>

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { currentUserUid, orvessaFirebaseUserStream } from '../../auth';
 import { ref } from '../../backend/store';
 import { startLocalServices, stored, type LocalServices } from '../../testing/localServices';
 import { screenSuite } from '../../testing/screenSuite';
@@ -45,5 +46,23 @@ describe('a poster row', () => {
     render(<PosterRow user={ref('users/other-poster')} createdAt={undefined} />);
     expect(screen.getByTestId('posterLoading')).toBeTruthy();
     expect(await screen.findByText('Olga Other')).toBeTruthy();
+  });
+
+  it('does not show the next account what the last one saw', async () => {
+    // The app's session stream, which keeps the signed-in account that the row reads.
+    const session = orvessaFirebaseUserStream().subscribe();
+    try {
+      await waitFor(() => expect(`users/${currentUserUid()}`).toBe(sam));
+      const seen = render(<PosterRow user={ref('users/other-poster')} createdAt={undefined} />);
+      expect(await screen.findByText('Olga Other')).toBeTruthy();
+      seen.unmount();
+
+      const next = await services.signIn('Nora Next', 'nora@orvessa.cafe');
+      await waitFor(() => expect(currentUserUid()).toBe(next.uid));
+      render(<PosterRow user={ref('users/other-poster')} createdAt={undefined} />);
+      expect(screen.getByTestId('posterLoading')).toBeTruthy();
+    } finally {
+      session.unsubscribe();
+    }
   });
 });
