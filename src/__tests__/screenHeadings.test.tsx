@@ -17,8 +17,12 @@ import { screenSuite } from '../testing/screenSuite';
 
 jest.setTimeout(60_000);
 
-screenSuite(startInvestorServices, async (services: InvestorServices) => {
-  await signInInvestor(services, 'Ivy Investor', 'ivy@example.com');
+let services: InvestorServices;
+let ivy = '';
+
+screenSuite(startInvestorServices, async (started: InvestorServices) => {
+  services = started;
+  ivy = `users/${(await signInInvestor(services, 'Ivy Investor', 'ivy@example.com')).uid}`;
   await services.put({
     'business/cafe': {
       name: stored.text('Corner Cafe'),
@@ -37,6 +41,20 @@ function focusedName(): string | undefined {
   const hit = all.find((el) => viewOf(el) === focused);
   return hit ? String(hit.props.children) : focused === undefined ? undefined : '(not a heading)';
 }
+
+/** Ivy's role: the staff screens are shown to staff, whose reads of the feed and orders the rules allow. */
+async function actAs(role: 'staff' | undefined): Promise<void> {
+  await services.put({
+    [ivy]: {
+      display_name: stored.text('Ivy Investor'),
+      email: stored.text('ivy@example.com'),
+      uid: stored.text(ivy.slice('users/'.length)),
+      ...(role ? { role: stored.text(role) } : {}),
+    },
+  });
+}
+
+const staffOnly = new Set(['/homeStaff', '/orderBoard']);
 
 // [location, the screen's title (its main region), the heading the reader is taken to]
 const screens: [string, string, string][] = [
@@ -60,6 +78,7 @@ describe('screen headings for native screen readers', () => {
     '%s ("%s"): the reader is taken to its heading "%s"',
     async (location, title, heading) => {
       focusRequests.mockClear();
+      await actAs(staffOnly.has(location) ? 'staff' : undefined);
       await mountInvestorApp(location);
       await waitFor(() =>
         expect(screen.getAllByLabelText(title).some((el) => el.props.role === 'main')).toBe(true),
