@@ -12,8 +12,8 @@ import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
 import { loadFirestoreService } from './firestoreProtos';
 import { isSharedMessage, type ProtoJsonCodec } from './protoJson';
 import { WriteSession } from './WriteSession';
-import { TimeSlicer } from '../timeSlices';
 import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
+import { writeStreamAnswers } from './grpcStreamAnswers';
 
 const MAX_MESSAGE = 11 * 1024 * 1024;
 /**
@@ -145,17 +145,7 @@ export async function startGrpcServer(
         const req = (await decodeRequest(codec, method, call.request)) as Json;
         return fn(req, identity);
       })()
-        .then(async (results) => {
-          // Thousands of documents are encoded a slice at a time.
-          const slicer = new TimeSlicer();
-          for (const r of results) {
-            call.write(codec.response(method, r));
-            await slicer.pause();
-            // A cancelled call costs no more encoding.
-            if (call.cancelled) return;
-          }
-          call.end();
-        })
+        .then((results) => writeStreamAnswers(call, results, (r) => codec.response(method, r)))
         .catch((err: unknown) => call.emit('error', toServiceError(err)));
     };
   }
