@@ -956,6 +956,27 @@ describe('bounded work: other clients are served while a large request is worked
     expect(ms).toBeLessThan(HELD_MS);
   });
 
+  it('refuses large gRPC messages past the bytes the decoding worker may hold RESOURCE_EXHAUSTED', async () => {
+    // Eight of nearly 11 MB at once: more than the worker's queue takes (64 MiB).
+    const call = grpcUnaryBytes(
+      services.grpcPort,
+      'Commit',
+      { database: DB, writes: [{ update: { name: ownDoc(), fields: wideFields(600_000) } }] },
+      customer,
+    );
+    const { answer } = await longestReadDuring(() =>
+      Promise.all(Array.from({ length: 8 }, () => call.send())),
+    );
+    expect(answer).toContain(grpc.status.RESOURCE_EXHAUSTED);
+    expect(
+      answer.filter(
+        (s) => s !== grpc.status.RESOURCE_EXHAUSTED && s !== grpc.status.INVALID_ARGUMENT,
+      ),
+    ).toEqual([]);
+    // Once decoded, the queue takes large messages again.
+    expect(await call.send()).toBe(grpc.status.INVALID_ARGUMENT);
+  }, 60_000);
+
   it('refuses a REST body of a million nested brackets before parsing it', async () => {
     const body = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
     const r = await request(services.baseUrl, 'POST', `/v1/${DOCS}:commit`, {

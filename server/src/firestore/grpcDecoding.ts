@@ -4,11 +4,18 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { parseJsonInSlices } from '../http/slicedJson';
-import { invalidArgument } from './FirestoreError';
+import { FirestoreError, invalidArgument } from './FirestoreError';
 import type { ProtoJsonCodec } from './protoJson';
 
 /** Messages up to this many bytes are decoded where they arrive. */
 export const DECODE_AT_ONCE = 256 * 1024;
+
+/**
+ * Bytes of large messages sent to the worker and not yet decoded, over all requests. Each waits
+ * in the worker's queue as a copy: past it a new large message is RESOURCE_EXHAUSTED (the SDKs
+ * retry it with back-off). Six of the largest messages (11 MB) fit at once.
+ */
+export const MAX_DECODING_BYTES = 64 * 1024 * 1024;
 
 /** The bytes of a request too large to decode on the event loop. */
 export class LargeMessage {
@@ -35,6 +42,7 @@ function workerThread(): Worker {
 
 let worker: Worker | undefined;
 let nextId = 0;
+let decodingBytes = 0;
 const waiting = new Map<number, (reply: Reply) => void>();
 
 function decoder(): Worker {
@@ -65,11 +73,24 @@ export async function decodeRequest(
   message: unknown,
 ): Promise<unknown> {
   if (!(message instanceof LargeMessage)) return codec.request(method, message);
-  const reply = await new Promise<Reply>((resolve) => {
-    const id = nextId++;
-    waiting.set(id, resolve);
-    decoder().postMessage({ id, method, bytes: message.bytes });
-  });
+  const size = message.bytes.length;
+  if (decodingBytes + size > MAX_DECODING_BYTES) {
+    throw new FirestoreError(
+      'RESOURCE_EXHAUSTED',
+      'Too many large requests are being decoded at once; retry later.',
+    );
+  }
+  decodingBytes += size;
+  let reply: Reply;
+  try {
+    reply = await new Promise<Reply>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      decoder().postMessage({ id, method, bytes: message.bytes });
+    });
+  } finally {
+    decodingBytes -= size;
+  }
   if (reply.text === undefined) {
     throw invalidArgument(`Malformed ${method} request: ${reply.error ?? 'undecodable'}`);
   }
