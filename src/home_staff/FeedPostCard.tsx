@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { FeedRecord } from '../backend/collections';
 import { ToggleIcon } from '../quilvar/controls';
-import { plainNumberText } from '../quilvar/format';
+import { dateTimeFormat, plainNumberText } from '../quilvar/format';
 import { FitWidthImage } from '../quilvar/FitWidthImage';
 import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
 import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { feedCardGap, feedCardRows } from './feedCardLayout';
-import { PosterRow } from './PosterRow';
+import { PosterRow, usePoster } from './PosterRow';
 
 type Props = {
   post: FeedRecord;
@@ -40,6 +40,16 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const cardWidth = width * 0.96;
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
+  // Which post a control belongs to, for a screen reader moving from control to control: every
+  // card has a photo button and a heart.
+  const poster = usePoster(post.user ?? undefined)?.displayName;
+  const photo = [
+    'the photo',
+    poster ? `${poster} posted` : undefined,
+    post.createdAt ? dateTimeFormat('relative', post.createdAt) : undefined,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <View
       style={[styles.card, { width: cardWidth }]}
@@ -48,7 +58,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open the photo"
+        accessibilityLabel={`Open ${photo}`}
         onPress={() => void onOpenPhoto(photoUrl)}
       >
         <HeroSource tag={photoUrl}>
@@ -73,7 +83,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
           onPressed={() => onLike(post)}
           onIcon={{ icon: QvIcons.favorite, color: '#000000', size: 25 }}
           offIcon={{ icon: QvIcons.favoriteBorder, color: readableColors.unlikedHeart, size: 25 }}
-          accessibilityLabel="Like"
+          accessibilityLabel={`Like ${photo}`}
         />
         <Text style={theme.bodySmall.style} accessibilityLabel={`${likes} likes`}>
           {likes}

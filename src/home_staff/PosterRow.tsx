@@ -2,6 +2,7 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { EMPTY } from 'rxjs';
 
 import { currentUserUid } from '../auth';
 import { onlyRecords } from '../backend/queries';
@@ -42,17 +43,25 @@ function remember(path: string, poster: UsersRecord): void {
   if (lastSeen.size > lastSeenLimit) lastSeen.delete(lastSeen.keys().next().value as string);
 }
 
-export function PosterRow({ user, createdAt }: Props) {
-  const theme = QuilvarTheme.of();
-  const path = user.path;
+/** The poster of a post, live: the one last seen until the document's read answers. */
+export function usePoster(user: DocumentReference | undefined): UsersRecord | undefined {
+  const path = user?.path;
   // Keyed by path: a new record of the same post keeps the same listener.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const poster$ = useMemo(() => UsersRecord.getDocument(user).pipe(onlyRecords()), [path]);
+  const poster$ = useMemo(
+    () => (user ? UsersRecord.getDocument(user).pipe(onlyRecords()) : EMPTY),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [path],
+  );
   const live = useLiveValue(poster$);
   useEffect(() => {
-    if (live) remember(path, live);
+    if (path && live) remember(path, live);
   }, [path, live]);
-  const poster = live ?? seenByThisAccount().get(path);
+  return live ?? (path ? seenByThisAccount().get(path) : undefined);
+}
+
+export function PosterRow({ user, createdAt }: Props) {
+  const theme = QuilvarTheme.of();
+  const poster = usePoster(user);
   if (!poster) {
     return (
       <View style={styles.loading}>

@@ -54,7 +54,7 @@ async function likesOf(path: string): Promise<number> {
 
 function hearts(): boolean[] {
   return screen
-    .getAllByRole('switch', { name: 'Like' })
+    .getAllByRole('switch', { name: /^Like the photo/ })
     .map((heart) => Boolean(heart.props.accessibilityState?.checked));
 }
 
@@ -69,12 +69,23 @@ describe('the staff dashboard', () => {
     await openDashboard();
     const before = await likesOf('feed/older');
     expect(hearts()).toEqual([false, false]);
+    // Each card's controls say whose photo of when they belong to.
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole('switch', { name: /^Like the photo/ })
+          .map((h) => h.props.accessibilityLabel),
+      ).toEqual([
+        'Like the photo Sam Staff posted a moment ago',
+        'Like the photo Sam Staff posted a minute ago',
+      ]),
+    );
     const events = watchAnalyticsEvents();
     // The newest post stands first; the second card is the older post.
-    fireEvent.press(screen.getAllByRole('switch', { name: 'Like' })[1]);
+    fireEvent.press(screen.getAllByRole('switch', { name: /^Like the photo/ })[1]);
     await waitFor(() => expect(hearts()).toEqual([true, true]));
     await waitFor(async () => expect(await likesOf('feed/older')).toBe(before + 1));
-    fireEvent.press(screen.getAllByRole('switch', { name: 'Like' })[1]);
+    fireEvent.press(screen.getAllByRole('switch', { name: /^Like the photo/ })[1]);
     await waitFor(() => expect(hearts()).toEqual([false, false]));
     await waitFor(async () => expect(await likesOf('feed/older')).toBe(before + 2));
     expect(await likesOf('feed/newer')).toBe(0);
@@ -102,7 +113,7 @@ describe('the staff dashboard', () => {
   it('a post photo logs its trigger and its step, then opens the full-screen viewer', async () => {
     await openDashboard();
     const events = watchAnalyticsEvents();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open the photo' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Open the photo/ })[0]);
     expect(await screen.findByLabelText('Posted photo, full screen')).toBeTruthy();
     expect(events.names()).toEqual(['HOME_STAFF_PAGE_Image_olwhtw9n_ON_TAP', 'Image_expand_image']);
   });
