@@ -33,20 +33,26 @@ function lerp(
  * system asks for reduced motion nothing plays: the final state shows at once.
  */
 export function AnimateOnPageLoad({ info, style, testID = 'animated', children }: Props) {
+  const [start] = React.useState(() => (info.applyInitialState && !isReducedMotion() ? 0 : 1));
   const [driven] = React.useState<Driven[]>(() =>
-    info.effects.map((effect) => ({
-      effect,
-      progress: new Animated.Value(info.applyInitialState && !isReducedMotion() ? 0 : 1),
-    })),
+    info.effects.map((effect) => ({ effect, progress: new Animated.Value(start) })),
   );
+  // The progress the values hold while no animation moves them (NaN once one has): a value set to
+  // what it holds would still redraw the view.
+  const holding = React.useRef(start);
   const reduced = useReducedMotion();
 
   React.useEffect(() => {
+    const hold = (value: number) => {
+      if (holding.current !== value) for (const d of driven) d.progress.setValue(value);
+      holding.current = value;
+    };
     if (reduced) {
-      for (const d of driven) d.progress.setValue(1);
+      hold(1);
       return;
     }
-    for (const d of driven) d.progress.setValue(0);
+    hold(0);
+    holding.current = NaN;
     const forward = Animated.parallel(
       driven.map(({ effect, progress }) =>
         Animated.timing(progress, {
