@@ -439,41 +439,6 @@ describe('storage', () => {
     expect(await query(urls[20])).toBe(200);
   });
 
-  it("keeps at most 20 of a user's upload sessions open, cancelling the one idle longest", async () => {
-    const name = `users/${uidOf(customer)}/uploads/many.png`;
-    const start = async () => {
-      const r = await rawRequest(
-        services.baseUrl,
-        'POST',
-        `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
-        {
-          Authorization: `Firebase ${customer}`,
-          'Content-Type': 'application/json',
-          'X-Goog-Upload-Protocol': 'resumable',
-          'X-Goog-Upload-Command': 'start',
-          'X-Goog-Upload-Header-Content-Length': String(1024 * 1024),
-          'X-Goog-Upload-Header-Content-Type': 'image/png',
-        },
-        JSON.stringify({ name, contentType: 'image/png' }),
-      );
-      expect(r.http).toBe(200);
-      const next = new URL(r.headers.get('x-goog-upload-url') as string);
-      return next.pathname + next.search;
-    };
-    const query = async (url: string) =>
-      (
-        await rawRequest(services.baseUrl, 'POST', url, {
-          Authorization: `Firebase ${customer}`,
-          'X-Goog-Upload-Command': 'query',
-        })
-      ).http;
-    const urls: string[] = [];
-    for (let i = 0; i < 21; i++) urls.push(await start());
-    expect(await query(urls[0])).toBe(404);
-    expect(await query(urls[1])).toBe(200);
-    expect(await query(urls[20])).toBe(200);
-  });
-
   it.each<[string, Record<string, string>, number]>([
     ['the admin credential under a rebound host name', REBOUND('8080'), 401],
   ])('%s', async (_name, headers, http) => {
