@@ -66,9 +66,15 @@ export async function idTokenFor(baseUrl: string, choice: StandInChoice): Promis
 
 /** A normal read a visitor may make: one menu document through a REST query. */
 export async function menuAnswers(baseUrl: string): Promise<boolean> {
-  const r = await request(baseUrl, 'POST', `/v1/${DOCS}:runQuery`, {
-    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'menu' }], limit: 1 } }),
-  });
+  // On a connection of its own, so that a kept-alive socket closed while the test's process was
+  // busy cannot fail the read.
+  const r = await rawRequest(
+    baseUrl,
+    'POST',
+    `/v1/${DOCS}:runQuery`,
+    { 'Content-Type': 'application/json', Connection: 'close' },
+    JSON.stringify({ structuredQuery: { from: [{ collectionId: 'menu' }], limit: 1 } }),
+  );
   return r.http === 200 && r.text.includes('"document"');
 }
 

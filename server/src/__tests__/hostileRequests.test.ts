@@ -833,7 +833,12 @@ describe('bounded work: other clients are served while a large request is worked
     const probing = (async () => {
       while (!done) {
         const started = performance.now();
-        await request(services.baseUrl, 'GET', `/v1/${DOCS}/menu/espresso`, { token: 'owner' });
+        // A connection of its own each time: this process blocks while it builds the large
+        // messages, and a kept-alive socket the services closed meanwhile would fail the read.
+        await rawRequest(services.baseUrl, 'GET', `/v1/${DOCS}/menu/espresso`, {
+          Authorization: 'Bearer owner',
+          Connection: 'close',
+        });
         ms = Math.max(ms, performance.now() - started);
       }
     })();
