@@ -3,7 +3,16 @@
 // Kept apart, `npm start` and `npm test` do not rebuild each other's export.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
@@ -56,21 +65,54 @@ if (
   console.log(`Web export (${outDir}/) is up to date.`);
 } else {
   console.log(`Building the web export into ${outDir}/...`);
-  // --clear: Metro's cache does not track EXPO_PUBLIC_* values, so a stale cache could bake in old settings.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      // Tree shaking drops the exports nothing imports (most of rxjs's operators, unused parts of
-      // the navigation and SVG packages): 40 KiB less gzipped JS before the first screen. It
-      // needs the whole graph before transforming it (optimize graph).
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
-  });
+  const started = Date.now();
+  // At a terminal Expo's progress and file list show as they come; elsewhere (CI, the test
+  // command's log) they go to a log file, shown only if the export fails.
+  const logFile = process.stdout.isTTY
+    ? undefined
+    : path.join(root, 'node_modules', '.cache', `${outDir}-export.log`);
+  let log;
+  if (logFile) {
+    mkdirSync(path.dirname(logFile), { recursive: true });
+    log = openSync(logFile, 'w');
+  }
+  try {
+    // --clear: Metro's cache does not track EXPO_PUBLIC_* values, so a stale cache could bake in old settings.
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: root,
+        stdio: log === undefined ? 'inherit' : ['ignore', log, log],
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          // Tree shaking drops the exports nothing imports (most of rxjs's operators, unused parts of
+          // the navigation and SVG packages): 40 KiB less gzipped JS before the first screen. It
+          // needs the whole graph before transforming it (optimize graph).
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+        },
+      },
+    );
+  } catch (error) {
+    if (logFile) {
+      const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
+      console.error(lines.slice(-80).join('\n'));
+      console.error(`The web export failed; Expo's whole output is in ${logFile}.`);
+      process.exit(typeof error.status === 'number' ? error.status : 1);
+    }
+    throw error;
+  } finally {
+    if (log !== undefined) closeSync(log);
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(
+    logFile
+      ? `Built the web export in ${seconds} s (Expo's output: ${path.relative(root, logFile)}).`
+      : `Built the web export in ${seconds} s.`,
+  );
   precompress(path.join(root, outDir));
   writeFileSync(stampFile, digest);
 }
