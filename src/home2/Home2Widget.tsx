@@ -43,6 +43,7 @@ import { MenuCard } from './MenuCard';
 import { showAddedToCart } from './showAddedToCart';
 import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { HeroSource } from '../quilvar/hero';
+import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { UserPhoto } from '../components/user_photo/UserPhoto';
 
 const scope = pageScope('Home2');
@@ -123,10 +124,11 @@ export function Home2Widget() {
     elevation: selected ? 2 : 0,
   });
 
+  const [photoButton, attachPhotoButton] = useOverlayOpener();
   const openPhoto = async () => {
     logFirebaseEvent(eventName(scope, 'Image_ilhynrsi', 'ON_TAP'));
     logFirebaseEvent(stepEventName('Image', 'expandImage'));
-    await expandPhoto(currentUserPhoto());
+    await expandPhoto(currentUserPhoto(), photoButton);
   };
 
   const openProduct = React.useCallback(
@@ -185,6 +187,7 @@ export function Home2Widget() {
         <AuthUserStreamWidget
           builder={() => (
             <Pressable
+              ref={attachPhotoButton}
               accessibilityRole="button"
               accessibilityLabel="Your photo"
               onPress={() => {

@@ -8,6 +8,7 @@ import { dateTimeFormat, plainNumberText } from '../quilvar/format';
 import { FitWidthImage } from '../quilvar/FitWidthImage';
 import { HeroSource } from '../quilvar/hero';
 import { QvIcons } from '../quilvar/icons';
+import { useOverlayOpener, type FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { feedCardGap, feedCardRows } from './feedCardLayout';
@@ -17,7 +18,8 @@ type Props = {
   post: FeedRecord;
   likeToggled: boolean;
   onLike: (post: FeedRecord) => Promise<void>;
-  onOpenPhoto: (photoUrl: string) => Promise<void>;
+  /** Opens the photo full screen; a native screen reader goes back to `opener` when it closes. */
+  onOpenPhoto: (photoUrl: string, opener: FocusReturnTarget) => Promise<void>;
 };
 
 /**
@@ -40,6 +42,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const cardWidth = width * 0.96;
   const photoUrl = post.photoUrl ?? '';
   const likes = plainNumberText(post.likes ?? 0);
+  const [photoButton, attachPhotoButton] = useOverlayOpener();
   // Which post a control belongs to, for a screen reader moving from control to control: every
   // card has a photo button and a heart.
   const poster = usePoster(post.user ?? undefined)?.displayName;
@@ -57,9 +60,10 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
       <Pressable
+        ref={attachPhotoButton}
         accessibilityRole="button"
         accessibilityLabel={`Open ${photo}`}
-        onPress={() => void onOpenPhoto(photoUrl)}
+        onPress={() => void onOpenPhoto(photoUrl, photoButton)}
       >
         <HeroSource tag={photoUrl}>
           <FitWidthImage

@@ -20,7 +20,7 @@ import { useCreateModel } from '../quilvar/models';
 import { useMounted, useQvRouter } from '../quilvar/nav';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showExpandedImage, SNACK_BAR_CLEARANCE, useSnackBarShown } from '../quilvar/overlays';
-import { useOverlayOpener } from '../quilvar/screenReaderFocus';
+import { useOverlayOpener, type FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
 import { feedItemLength } from './feedCardLayout';
 import { FeedPostCard } from './FeedPostCard';
@@ -88,7 +88,7 @@ export function HomeStaffWidget() {
     router.pushNamed('OrderBoard');
   }, [router]);
 
-  const openPhoto = useCallback(async (photoUrl: string) => {
+  const openPhoto = useCallback(async (photoUrl: string, opener: FocusReturnTarget) => {
     logFirebaseEvent(eventName(scope, 'Image_olwhtw9n', 'ON_TAP'));
     logFirebaseEvent(stepEventName('Image', 'expandImage'));
     await showExpandedImage({
@@ -104,6 +104,7 @@ export function HomeStaffWidget() {
       allowRotation: true,
       useHeroAnimation: true,
       tag: photoUrl,
+      opener,
     });
   }, []);
 

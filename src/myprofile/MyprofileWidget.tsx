@@ -27,6 +27,7 @@ import { useScreenView } from '../quilvar/nav/useScreenView';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { HeroSource } from '../quilvar/hero';
+import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { settings } from '../settings';
 import { contactUsLink } from './contactUsLink';
 import { isStaff } from './isStaff';
@@ -75,10 +76,11 @@ export function MyprofileWidget() {
   const insets = useSafeInsets();
   const theme = QuilvarTheme.of();
 
+  const [photoButton, attachPhotoButton] = useOverlayOpener();
   const openPhoto = async () => {
     logFirebaseEvent(eventName(scope, 'Image_hyz1h6w1', 'ON_TAP'));
     logFirebaseEvent(stepEventName('Image', 'expandImage'));
-    await expandPhoto(currentUserPhoto());
+    await expandPhoto(currentUserPhoto(), photoButton);
   };
 
   const invest = async () => {
@@ -135,6 +137,7 @@ export function MyprofileWidget() {
           <AuthUserStreamWidget
             builder={() => (
               <Pressable
+                ref={attachPhotoButton}
                 accessibilityRole="button"
                 accessibilityLabel="Your photo"
                 onPress={() => {

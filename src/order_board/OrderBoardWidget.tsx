@@ -27,6 +27,7 @@ import { LoadingRing } from '../quilvar/LoadingRing';
 import { useCreateModel } from '../quilvar/models';
 import { useScreenView } from '../quilvar/nav/useScreenView';
 import { showAlertDialog, showSnackBar } from '../quilvar/overlays';
+import type { FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { OrderBoardModel } from './OrderBoardModel';
@@ -70,17 +71,21 @@ export function OrderBoardWidget() {
     await step(order, to);
   };
 
-  const cancel = async (order: OrdersRecord) => {
+  const cancel = async (order: OrdersRecord, opener: FocusReturnTarget) => {
     logFirebaseEvent(eventName(scope, buttonControl('Cancel'), 'ON_TAP'));
     logFirebaseEvent(stepEventName('Button', 'alertDialog'));
-    const confirmed = await showAlertDialog<boolean>({
-      title: `Cancel order ${order.number ?? ''}?`,
-      content: 'The customer sees it as cancelled.',
-      actions: [
-        { label: 'Keep Order', value: false },
-        { label: 'Cancel Order', value: true },
-      ],
-    });
+    const confirmed = await showAlertDialog<boolean>(
+      {
+        title: `Cancel order ${order.number ?? ''}?`,
+        content: 'The customer sees it as cancelled.',
+        actions: [
+          { label: 'Keep Order', value: false },
+          { label: 'Cancel Order', value: true },
+        ],
+      },
+      // Kept: back to "Cancel"; cancelled: the card goes, and the reader to the board's heading.
+      { opener },
+    );
     if (confirmed !== true) return;
     logFirebaseEvent(stepEventName('Button', 'backendCall'));
     await step(order, 'cancelled');

@@ -8,6 +8,7 @@ import { ref } from '../backend/ref';
 import { useLiveValue } from '../quilvar/useLiveValue';
 import { QvButtonWidget } from '../quilvar/controls/QvButtonWidget';
 import { dateTimeFormat, plainNumberText } from '../quilvar/format';
+import { useOverlayOpener, type FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { OrderItemsText } from './OrderItemsText';
 import { NEXT_STEP_CAPTION } from './orderSteps';
@@ -29,7 +30,8 @@ const cancelLabel = new QvTextStyle({
 type Props = {
   order: OrdersRecord;
   onNext: (order: OrdersRecord) => Promise<void>;
-  onCancel: (order: OrdersRecord) => Promise<void>;
+  /** Asks before cancelling; a native screen reader goes back to `opener` when the question closes. */
+  onCancel: (order: OrdersRecord, opener: FocusReturnTarget) => Promise<void>;
 };
 
 function CustomerName({ order }: { order: OrdersRecord }) {
@@ -53,6 +55,7 @@ export function OrderCard({ order, onNext, onCancel }: Props) {
   const number = order.number ?? '';
   const next = NEXT_STEP_CAPTION[order.status as keyof typeof NEXT_STEP_CAPTION];
   const placedAt = order.createdAt;
+  const [cancelButton, attachCancelButton] = useOverlayOpener();
   return (
     <View style={styles.card} accessibilityLabel={`Order ${number}`} testID={`order-${number}`}>
       <View style={styles.headRow}>
@@ -70,9 +73,10 @@ export function OrderCard({ order, onNext, onCancel }: Props) {
       </Text>
       <View style={styles.actions}>
         <QvButtonWidget
+          ref={attachCancelButton}
           text="Cancel"
           accessibilityLabel={`Cancel order ${number}`}
-          onPressed={() => onCancel(order)}
+          onPressed={() => onCancel(order, cancelButton)}
           options={{
             width: 110,
             height: 40,

@@ -3,9 +3,13 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { showExpandedImage } from '../../quilvar/overlays';
+import type { FocusReturnTarget } from '../../quilvar/screenReaderFocus';
 
-/** Opens the full-screen viewer on a photo, whole and without rotation; resolves when it closes. */
-export function expandPhoto(address: string): Promise<void> {
+/**
+ * Opens the full-screen viewer on a photo, whole and without rotation; resolves when it closes.
+ * A native screen reader goes back to `opener` then.
+ */
+export function expandPhoto(address: string, opener?: FocusReturnTarget): Promise<void> {
   return showExpandedImage({
     image: (
       <Image
@@ -18,6 +22,7 @@ export function expandPhoto(address: string): Promise<void> {
     allowRotation: false,
     useHeroAnimation: true,
     tag: address,
+    opener,
   });
 }
 
