@@ -23,6 +23,7 @@ export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host 
 
 LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.
 MAX_CONNECTIONS (default half the open-file limit) caps the open HTTP connections,
+MAX_GRPC_CONNECTIONS (default a quarter of it) the open gRPC connections, and
 MAX_GRPC_STREAMS (default 10,000) the open Listen and Write streams on the gRPC port.`;
 
 function portOf(flag: string, value: string | undefined): number {
@@ -65,6 +66,9 @@ export function parseArgs(
       : undefined,
     maxConnections: env.MAX_CONNECTIONS
       ? countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS)
+      : undefined,
+    maxGrpcConnections: env.MAX_GRPC_CONNECTIONS
+      ? countOf('MAX_GRPC_CONNECTIONS', env.MAX_GRPC_CONNECTIONS)
       : undefined,
   };
   for (let i = 0; i < argv.length; i++) {

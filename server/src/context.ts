@@ -28,6 +28,8 @@ export interface ServiceOptions {
   maxConnections?: number;
   /** Listen and Write streams open at once on the gRPC port (MAX_GRPC_STREAMS; default 10,000). */
   maxGrpcStreams?: number;
+  /** Open gRPC connections taken at most (MAX_GRPC_CONNECTIONS; default a quarter of the file handles). */
+  maxGrpcConnections?: number;
 }
 
 export interface ServiceContext {

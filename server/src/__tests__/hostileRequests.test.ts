@@ -945,7 +945,8 @@ describe('bounded work: other clients are served while a large request is worked
     ).toEqual([]);
     // Once decoded, the queue takes large messages again.
     expect(await call.send()).toBe(grpc.status.INVALID_ARGUMENT);
-  }, 60_000);
+    // The worker decodes about 100 MB here: 15 s on an idle machine, near a minute on a busy one.
+  }, 180_000);
 
   it('refuses a REST body of a million nested brackets before parsing it', async () => {
     const body = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
@@ -1054,19 +1055,22 @@ describe('bounded work: other clients are served while a large request is worked
 describe('connections', () => {
   let capped: LocalServicesInstance;
   beforeAll(async () => {
-    capped = await spawnLocalServices({ env: { MAX_CONNECTIONS: '40', MAX_GRPC_STREAMS: '30' } });
+    capped = await spawnLocalServices({
+      env: { MAX_CONNECTIONS: '40', MAX_GRPC_CONNECTIONS: '20', MAX_GRPC_STREAMS: '30' },
+    });
   });
   afterAll(() => capped?.stop());
 
-  it('takes no more connections than its cap, and closes those that send no request in 20 s', async () => {
-    const { hostname, port } = new URL(capped.baseUrl);
+  /** `count` connections to `port` that send nothing; resolves with when each was closed. */
+  async function silentConnections(port: number, count: number) {
+    const { hostname } = new URL(capped.baseUrl);
     const opened = Date.now();
     const sockets = await Promise.all(
       Array.from(
-        { length: 120 },
+        { length: count },
         () =>
           new Promise<{ socket: net.Socket; closedAt: Promise<number> }>((resolve, reject) => {
-            const socket = net.connect(Number(port), hostname, () => resolve({ socket, closedAt }));
+            const socket = net.connect(port, hostname, () => resolve({ socket, closedAt }));
             const closedAt = new Promise<number>((done) =>
               socket.once('close', () => done(Date.now() - opened)),
             );
@@ -1075,20 +1079,41 @@ describe('connections', () => {
           }),
       ),
     );
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<number>((done) => {
+      timer = setTimeout(() => done(Infinity), 30_000);
+    });
     try {
-      let timer: NodeJS.Timeout | undefined;
-      const deadline = new Promise<number>((done) => {
-        timer = setTimeout(() => done(Infinity), 30_000);
-      });
-      const closed = await Promise.all(sockets.map((s) => Promise.race([s.closedAt, deadline])));
-      clearTimeout(timer);
-      // Past the cap a connection is closed as soon as it is taken; the rest once their headers
-      // are late (20 s, looked for every 5 s), where Node's own default waits a minute.
-      expect(closed.filter((ms) => ms < 3_000).length).toBeGreaterThanOrEqual(120 - 40);
-      expect(Math.max(...closed)).toBeLessThan(Infinity);
-      expect(await menuAnswers(capped.baseUrl)).toBe(true);
+      return await Promise.all(sockets.map((s) => Promise.race([s.closedAt, deadline])));
     } finally {
+      clearTimeout(timer);
       for (const s of sockets) s.socket.destroy();
+    }
+  }
+
+  it('takes no more connections than its caps, and closes those that send nothing in 20 s', async () => {
+    const [http, grpcPort] = await Promise.all([
+      silentConnections(Number(new URL(capped.baseUrl).port), 120),
+      silentConnections(capped.grpcPort, 60),
+    ]);
+    // Past the cap a connection is closed as soon as it is taken; the rest once their headers
+    // are late (20 s, looked for every 5 s), where Node's own default waits a minute.
+    expect(http.filter((ms) => ms < 3_000).length).toBeGreaterThanOrEqual(120 - 40);
+    expect(Math.max(...http)).toBeLessThan(Infinity);
+    // The gRPC port: 20 at once, and one that sends no byte in 20 s is closed (grpc-js alone
+    // keeps both for good).
+    expect(grpcPort.filter((ms) => ms < 3_000).length).toBeGreaterThanOrEqual(60 - 20);
+    expect(grpcPort.filter((ms) => ms >= 19_000 && ms < Infinity).length).toBeGreaterThan(0);
+    expect(Math.max(...grpcPort)).toBeLessThan(Infinity);
+    expect(await menuAnswers(capped.baseUrl)).toBe(true);
+    const client = grpcClient(capped.grpcPort);
+    try {
+      const answer = await new Promise<grpc.ServiceError | null>((done) =>
+        client.commit({ database: DB, writes: [] }, grpcMetadata('owner'), (err) => done(err)),
+      );
+      expect(answer).toBeNull();
+    } finally {
+      client.close();
     }
   }, 60_000);
 

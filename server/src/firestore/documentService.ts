@@ -32,6 +32,7 @@ export function createDocumentService(options: DocumentServiceOptions = {}) {
           ctx.options.host,
           ctx.options.grpcPort,
           ctx.options.maxGrpcStreams,
+          ctx.options.maxGrpcConnections,
         );
         ctx.options.grpcPort = grpc.port;
       },

@@ -14,6 +14,8 @@ import { isSharedMessage, type ProtoJsonCodec } from './protoJson';
 import { WriteSession } from './WriteSession';
 import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
 import { writeStreamAnswers } from './grpcStreamAnswers';
+import { GRPC_IDLE_CONNECTION_MS, listenForGrpc } from './grpcConnections';
+import { defaultMaxGrpcConnections } from '../http/connectionLimits';
 
 const MAX_MESSAGE = 11 * 1024 * 1024;
 /**
@@ -85,6 +87,7 @@ export async function startGrpcServer(
   host: string,
   port: number,
   maxOpenStreams = MAX_OPEN_STREAMS,
+  maxConnections = defaultMaxGrpcConnections(),
 ): Promise<GrpcFrontEnd> {
   const { service, codec } = loadService();
   let openStreams = 0;
@@ -363,20 +366,17 @@ export async function startGrpcServer(
   const server = new grpc.Server({
     'grpc.max_receive_message_length': MAX_MESSAGE,
     'grpc.max_send_message_length': MAX_MESSAGE,
+    'grpc.max_connection_idle_ms': GRPC_IDLE_CONNECTION_MS,
     interceptors: [batchedWrites],
   });
   server.addService(service, impl);
-  const bound = await new Promise<number>((resolve, reject) => {
-    const address = host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
-    server.bindAsync(address, grpc.ServerCredentials.createInsecure(), (err, actual) =>
-      err ? reject(err) : resolve(actual),
-    );
-  });
+  const listener = await listenForGrpc(server, host, port, maxConnections);
   return {
-    port: bound,
+    port: listener.port,
     stop: () =>
       new Promise<void>((resolve) => {
         server.tryShutdown(() => resolve());
+        void listener.close();
         // Listen streams never end on their own: give unary calls a moment, then close the rest.
         setTimeout(() => {
           server.forceShutdown();

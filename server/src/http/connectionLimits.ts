@@ -25,6 +25,14 @@ export function defaultMaxConnections(): number {
   return Math.max(64, Math.floor(fileHandleLimit() / 2));
 }
 
+/**
+ * Open gRPC connections taken at most: a quarter of the file handles, beside the HTTP port's half,
+ * leaving the rest to the database, files and workers. One SDK client holds one connection.
+ */
+export function defaultMaxGrpcConnections(): number {
+  return Math.max(64, Math.floor(fileHandleLimit() / 4));
+}
+
 /** A request's headers must have arrived this long after the connection opened or went idle. */
 export const HEADERS_TIMEOUT_MS = 20_000;
 /**
