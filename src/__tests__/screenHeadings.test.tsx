@@ -1,8 +1,11 @@
 // Every screen of the route table, as a native screen reader meets it: the screen has a heading
 // it can reach, and once the screen is shown the reader is taken to the heading that names it
-// (the screen's own where it draws one, else one of its title drawn for the reader only).
+// (the screen's own where it draws one, else one of its title drawn for the reader only). Each
+// screen's headings also form its outline: the heading that names it at level 1, its sections at
+// level 2 (the levels the web draws as h1, h2, ...).
 //
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   mountInvestorApp,
@@ -56,34 +59,70 @@ async function actAs(role: 'staff' | undefined): Promise<void> {
 
 const staffOnly = new Set(['/homeStaff', '/orderBoard']);
 
-// [location, the screen's title (its main region), the heading the reader is taken to]
-const screens: [string, string, string][] = [
-  ['/', 'Coffee Menu', 'Coffee Menu'],
-  ['/onboarding', 'Welcome', 'Welcome'],
-  ['/home', 'Coffee Menu', 'Coffee Menu'],
-  ['/homePage', 'Investor Home', 'Investor Home'],
-  ['/investmentList', 'Investment Opportunities', 'Investment Opportunities'],
-  ['/investmentdetails?business=cafe', 'Sales', 'Corner Cafe'],
-  ['/businessPage?businessID=cafe', 'Business', 'Corner Cafe'],
-  ['/profile', 'My Profile', 'Ivy Investor'],
-  ['/productDetail?productRef=latte', 'Product', 'Latte'],
-  ['/homeStaff', 'Staff Feed', 'Staff Feed'],
-  ['/orderBoard', 'Order Board', 'Order Board'],
-  ['/cart', 'Cart', 'Cart'],
-  ['/myprofile', 'Profile', 'Profile'],
+/** What a screen reader reads of an element: its label, else the texts inside it. */
+function nameOf(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  if (typeof node.props.accessibilityLabel === 'string') return node.props.accessibilityLabel;
+  return node.children.map(nameOf).join('');
+}
+
+/** The screen's headings in reading order, each as "<level> <name>". */
+function outlineOf(main: ReactTestInstance): string[] {
+  return within(main)
+    .queryAllByRole('header')
+    .map((heading) => `${String(heading.props['aria-level'])} ${nameOf(heading)}`);
+}
+
+const greeting = expect.stringMatching(/^2 Good (morning|afternoon|evening), Ivy Investor$/);
+
+// [location, the screen's title (its main region), the heading the reader is taken to, the
+// screen's outline]
+const screens: [string, string, string, unknown[]][] = [
+  ['/', 'Coffee Menu', 'Coffee Menu', ['1 Coffee Menu', greeting, '2 Order Coffee']],
+  ['/onboarding', 'Welcome', 'Welcome', ['1 Welcome']],
+  ['/home', 'Coffee Menu', 'Coffee Menu', ['1 Coffee Menu', greeting, '2 Order Coffee']],
+  [
+    '/homePage',
+    'Investor Home',
+    'Investor Home',
+    ['1 Investor Home', '2 Welcome,Ivy Investor', '2 Quick Service', '2 Recent Transactions'],
+  ],
+  [
+    '/investmentList',
+    'Investment Opportunities',
+    'Investment Opportunities',
+    ['1 Investment Opportunities'],
+  ],
+  ['/investmentdetails?business=cafe', 'Sales', 'Corner Cafe', ['1 Corner Cafe', '2 Transactions']],
+  [
+    '/businessPage?businessID=cafe',
+    'Business',
+    'Corner Cafe',
+    ['1 Corner Cafe', '2 Investment Details'],
+  ],
+  ['/profile', 'My Profile', 'Ivy Investor', ['1 Ivy Investor', '2 My Investments']],
+  ['/productDetail?productRef=latte', 'Product', 'Latte', ['1 Latte', '2 Coffee Size', '2 About']],
+  ['/homeStaff', 'Staff Feed', 'Staff Feed', ['1 Staff Feed', '2 Orvessa Cafe']],
+  ['/orderBoard', 'Order Board', 'Order Board', ['1 Order Board']],
+  ['/cart', 'Cart', 'Cart', ['1 Cart', expect.stringMatching(/^2 Total/)]],
+  ['/myprofile', 'Profile', 'Profile', ['1 Profile', '2 Account Settings', '2 My Orders']],
 ];
 
 describe('screen headings for native screen readers', () => {
   it.each(screens)(
-    '%s ("%s"): the reader is taken to its heading "%s"',
-    async (location, title, heading) => {
+    '%s ("%s"): the reader is taken to its heading "%s", and the headings form its outline',
+    async (location, title, heading, outline) => {
       focusRequests.mockClear();
       await actAs(staffOnly.has(location) ? 'staff' : undefined);
       await mountInvestorApp(location);
-      await waitFor(() =>
-        expect(screen.getAllByLabelText(title).some((el) => el.props.role === 'main')).toBe(true),
-      );
+      const main = await waitFor(() => {
+        const region = screen.getAllByLabelText(title).find((el) => el.props.role === 'main');
+        expect(region).toBeDefined();
+        return region as ReactTestInstance;
+      });
       await screen.findByRole('header', { name: heading });
+      // As the screen's data comes: the heading that names it at level 1, then its sections.
+      await waitFor(() => expect(outlineOf(main)).toEqual(outline));
       // After the reader's delay, or as the heading comes with the screen's data.
       await waitFor(() => expect(focusedName()).toBe(heading), {
         timeout: screenHeadingFocusDelayMs + 5000,

@@ -26,6 +26,7 @@ import { BudgetDetailsModel } from './BudgetDetailsModel';
 import { SalesChart } from './SalesChart';
 import { windowTotal } from './windowTotal';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('budgetDetails');
 
@@ -121,7 +122,7 @@ export function BudgetDetailsWidget({ business }: Props) {
                 record === undefined ? (
                   <LoadingRing accessibilityLabel="Loading business" />
                 ) : (
-                  <Text ref={screenHeading} accessibilityRole="header" style={nameStyle.style}>
+                  <Text ref={screenHeading} {...headingRole(1)} style={nameStyle.style}>
                     {record.name ?? ''}
                   </Text>
                 )
@@ -167,7 +168,9 @@ export function BudgetDetailsWidget({ business }: Props) {
             }
           />
         </View>
-        <Text style={[theme.bodyMedium.style, styles.heading]}>Transactions</Text>
+        <Text {...headingRole(2)} style={[theme.bodyMedium.style, styles.heading]}>
+          Transactions
+        </Text>
         <View accessibilityLabel="Transactions" style={styles.transactions}>
           <StreamBuilder
             stream={transactions}

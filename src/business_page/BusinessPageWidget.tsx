@@ -31,6 +31,7 @@ import { BusinessPageModel } from './BusinessPageModel';
 import { DescriptionPanel } from './DescriptionPanel';
 import { minimumInvestment } from './minimumInvestment';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('BusinessPage');
 
@@ -110,14 +111,16 @@ export function BusinessPageWidget({ businessID }: Props) {
           <BusinessLogo address={logo} />
           <Text
             ref={screenHeading}
-            accessibilityRole="header"
+            {...headingRole(1)}
             style={[theme.headlineMedium.style, styles.name]}
           >
             {record.name ?? ''}
           </Text>
           <Text style={[theme.bodySmall.style, styles.address]}>{record.address ?? ''}</Text>
           <DescriptionPanel description={record.description ?? ''} />
-          <Text style={[theme.titleMedium.style, styles.details]}>Investment Details</Text>
+          <Text {...headingRole(2)} style={[theme.titleMedium.style, styles.details]}>
+            Investment Details
+          </Text>
           <View style={styles.tiles}>
             <DetailTile
               icon={QvIcons.peopleOutlined}

@@ -33,6 +33,7 @@ import { cartRowKeys } from './cartRowKeys';
 import { allowOrderNotifications } from '../order_ready/localNotification';
 import { offlineHintAfterMs, placeCartOrder } from './placeCartOrder';
 import { removeProductFromCart } from './removeProductFromCart';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('cart');
 
@@ -156,7 +157,7 @@ export function CartWidget() {
     >
       <AnimateOnPageLoad info={cartAnimations.rowOnPageLoadAnimation1} style={styles.totalRow}>
         <Text
-          accessibilityRole="header"
+          {...headingRole(2)}
           style={theme.headlineSmall.override('Outfit', { fontWeight: 700, fontSize: 24 }).style}
         >
           {totalText(cartsum)}

@@ -45,6 +45,7 @@ import { StreamBuilder } from '../quilvar/StreamBuilder';
 import { HeroSource } from '../quilvar/hero';
 import { useOverlayOpener } from '../quilvar/screenReaderFocus';
 import { UserPhoto } from '../components/user_photo/UserPhoto';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('Home2');
 const brown = '#846046';
@@ -209,7 +210,7 @@ export function Home2Widget() {
         builder={() => (
           <AnimateOnPageLoad info={home2Animations.textOnPageLoadAnimation}>
             <Text
-              accessibilityRole="header"
+              {...headingRole(2)}
               // Drawn with the name right after "Good morning"; read with a pause between.
               accessibilityLabel={spokenGreeting(currentUserDisplayName())}
               style={[
@@ -222,7 +223,9 @@ export function Home2Widget() {
           </AnimateOnPageLoad>
         )}
       />
-      <Text style={[theme.titleLarge.style, styles.title]}>Order Coffee</Text>
+      <Text {...headingRole(2)} style={[theme.titleLarge.style, styles.title]}>
+        Order Coffee
+      </Text>
       <AnimateOnPageLoad info={home2Animations.choiceChipsOnPageLoadAnimation}>
         <ScrollView
           horizontal

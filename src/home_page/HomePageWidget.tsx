@@ -35,6 +35,7 @@ import { HomePageModel } from './HomePageModel';
 import { homePageOnLoad } from './homePageOnLoad';
 import { InvestmentCard } from './InvestmentCard';
 import { SaleRow } from '../components/sale_row/SaleRow';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('homePage');
 
@@ -157,7 +158,9 @@ export function HomePageWidget() {
         <View style={styles.hello}>
           <AuthUserStreamWidget
             builder={() => (
-              <View style={styles.welcome} accessibilityRole="header">
+              // One heading of both texts: without `accessible`, a native screen reader reads the
+              // two texts one by one and neither as a heading.
+              <View style={styles.welcome} accessible {...headingRole(2)}>
                 <Text style={theme.headlineSmall.style}>Welcome,</Text>
                 <Text
                   numberOfLines={1}
@@ -187,7 +190,9 @@ export function HomePageWidget() {
             info={homePageAnimations.columnOnPageLoadAnimation}
             testID="lowerSheetAnimation"
           >
-            <Text style={theme.bodySmall.style}>Quick Service</Text>
+            <Text {...headingRole(2)} style={theme.bodySmall.style}>
+              Quick Service
+            </Text>
             <View style={styles.tiles}>
               <Tile
                 icon={QvIcons.swapHorizRounded}
@@ -208,7 +213,9 @@ export function HomePageWidget() {
                 onPress={tile('Column_uqo6bffl', 'Column', 'Profile')}
               />
             </View>
-            <Text style={[theme.bodySmall.style, styles.recent]}>Recent Transactions</Text>
+            <Text {...headingRole(2)} style={[theme.bodySmall.style, styles.recent]}>
+              Recent Transactions
+            </Text>
             <View accessibilityLabel="Recent Transactions">
               <StreamBuilder
                 stream={gate}

@@ -9,6 +9,7 @@ import { lottieAnimations } from '../quilvar/lottieAnimations';
 import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
 import { settings } from '../settings';
+import { headingRole } from '../quilvar/headingRole';
 
 const titleStyle = new QvTextStyle({ fontFamily: 'Outfit', fontSize: 28, fontWeight: 600 });
 
@@ -35,7 +36,7 @@ export const HomeStaffTopBar = React.memo(function HomeStaffTopBar({
         accessibilityLabel="A smiling cup of coffee"
       />
       <Text
-        accessibilityRole="header"
+        {...headingRole(2)}
         style={[titleStyle.style, styles.title, { color: theme.primaryText }]}
         numberOfLines={1}
       >

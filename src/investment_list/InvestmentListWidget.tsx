@@ -15,6 +15,7 @@ import { QuilvarTheme } from '../quilvar/theme';
 import { BusinessCard } from './BusinessCard';
 import { InvestmentListModel } from './InvestmentListModel';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('InvestmentList');
 
@@ -48,7 +49,7 @@ export function InvestmentListWidget() {
   return (
     <View style={styles.page}>
       <View style={[styles.topBar, { paddingTop: insets.top + 14 }]}>
-        <Text ref={screenHeading} accessibilityRole="header" style={theme.headlineSmall.style}>
+        <Text ref={screenHeading} {...headingRole(1)} style={theme.headlineSmall.style}>
           Investment Opportunities
         </Text>
       </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QuilvarTheme } from '../quilvar/theme';
+import { headingRole } from '../quilvar/headingRole';
 
 type Props = { title: string; children?: React.ReactNode };
 
@@ -10,7 +11,7 @@ export function GallerySection({ title, children }: Props) {
   const theme = QuilvarTheme.of();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[theme.headlineSmall.style, styles.title]}>
+      <Text {...headingRole(2)} style={[theme.headlineSmall.style, styles.title]}>
         {title}
       </Text>
       {children}

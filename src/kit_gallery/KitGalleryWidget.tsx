@@ -9,6 +9,7 @@ import { LottieSection } from './LottieSection';
 import { OverlaysSection } from './OverlaysSection';
 import { SelectionSection } from './SelectionSection';
 import { ThemeSection } from './ThemeSection';
+import { headingRole } from '../quilvar/headingRole';
 
 /**
  * Development-only screen that shows every piece of the UI kit, for looking at the kit in a
@@ -23,7 +24,7 @@ export function KitGalleryWidget() {
       contentContainerStyle={styles.content}
     >
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={theme.displaySmall.style}>
+        <Text {...headingRole(1)} style={theme.displaySmall.style}>
           Quilvar kit
         </Text>
       </View>

@@ -23,6 +23,7 @@ import { hiddenPicture } from '../quilvar/pictureA11y';
 import { QuilvarTheme, QvTextStyle, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { LoginModel } from './LoginModel';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('Login');
 
@@ -82,7 +83,7 @@ export function LoginWidget() {
         <View style={styles.panel}>
           <Text
             ref={screenHeading}
-            accessibilityRole="header"
+            {...headingRole(1)}
             style={[theme.headlineLarge.style, styles.title]}
           >
             Login

@@ -11,6 +11,7 @@ import { statusText } from '../order_board/orderSteps';
 import { dateTimeFormat, plainNumberText } from '../quilvar/format';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme, QvTextStyle } from '../quilvar/theme';
+import { headingRole } from '../quilvar/headingRole';
 
 const codeStyle = new QvTextStyle({ fontFamily: 'Outfit', fontSize: 22, fontWeight: 600 });
 
@@ -64,7 +65,7 @@ export function MyOrdersList({ userPath }: { userPath: string | undefined }) {
   const orders = useLiveValue(orders$);
   return (
     <View accessibilityLabel="My orders">
-      <Text accessibilityRole="header" style={[theme.bodySmall.style, styles.label]}>
+      <Text {...headingRole(2)} style={[theme.bodySmall.style, styles.label]}>
         My Orders
       </Text>
       {orders === undefined ? (

@@ -33,6 +33,7 @@ import { contactUsLink } from './contactUsLink';
 import { isStaff } from './isStaff';
 import { MyOrdersList } from './MyOrdersList';
 import { MyprofileModel } from './MyprofileModel';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('myprofile');
 
@@ -128,7 +129,7 @@ export function MyprofileWidget() {
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <Text ref={screenHeading} accessibilityRole="header" style={theme.displaySmall.style}>
+        <Text ref={screenHeading} {...headingRole(1)} style={theme.displaySmall.style}>
           Profile
         </Text>
       </View>
@@ -168,7 +169,9 @@ export function MyprofileWidget() {
             />
           </View>
         </View>
-        <Text style={[theme.bodySmall.style, styles.label]}>Account Settings</Text>
+        <Text {...headingRole(2)} style={[theme.bodySmall.style, styles.label]}>
+          Account Settings
+        </Text>
         <SettingsRow label="Invest to Orvessa" onPress={invest} />
         <SettingsRow label="Contact Us" onPress={contactUs} />
         <AuthUserStreamWidget

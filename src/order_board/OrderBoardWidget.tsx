@@ -33,6 +33,7 @@ import { useSafeInsets } from '../quilvar/useSafeInsets';
 import { OrderBoardModel } from './OrderBoardModel';
 import { OrderCard } from './OrderCard';
 import { BOARD_GROUPS, NEXT_STEP_CAPTION } from './orderSteps';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('OrderBoard');
 
@@ -105,7 +106,7 @@ export function OrderBoardWidget() {
         const group = orders.filter((order) => order.status === status);
         return (
           <View key={status} accessibilityLabel={`${title} orders`} style={styles.group}>
-            <Text accessibilityRole="header" style={[theme.titleMedium.style, styles.groupTitle]}>
+            <Text {...headingRole(2)} style={[theme.titleMedium.style, styles.groupTitle]}>
               {`${title} (${group.length})`}
             </Text>
             {group.map((order) => (
@@ -127,7 +128,7 @@ export function OrderBoardWidget() {
         <QvBackButton scope={scope} />
         <Text
           ref={screenHeading}
-          accessibilityRole="header"
+          {...headingRole(1)}
           style={[theme.headlineSmall.style, styles.title]}
         >
           Order Board

@@ -33,6 +33,7 @@ import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
 import { ProductDetailModel } from './ProductDetailModel';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('ProductDetail');
 const bandDescriptionMaxChars = 45;
@@ -112,7 +113,7 @@ export function ProductDetailWidget({ productRef }: Props) {
         <View style={[styles.band, { top: sheetTop - 96 }]}>
           <Text
             ref={screenHeading}
-            accessibilityRole="header"
+            {...headingRole(1)}
             numberOfLines={1}
             style={[theme.headlineMedium.style, styles.name]}
           >
@@ -140,7 +141,9 @@ export function ProductDetailWidget({ productRef }: Props) {
                 </React.Fragment>
               ))}
             </AnimateOnPageLoad>
-            <Text style={[theme.titleMedium.style, styles.heading]}>Coffee Size</Text>
+            <Text {...headingRole(2)} style={[theme.titleMedium.style, styles.heading]}>
+              Coffee Size
+            </Text>
             <QuilvarChoiceChips
               accessibilityLabel="Coffee size"
               options={sizes}
@@ -154,7 +157,9 @@ export function ProductDetailWidget({ productRef }: Props) {
               chipSpacing={12}
               initialized={model.choiceChipsValue !== null}
             />
-            <Text style={[theme.titleMedium.style, styles.heading]}>About</Text>
+            <Text {...headingRole(2)} style={[theme.titleMedium.style, styles.heading]}>
+              About
+            </Text>
             <Text style={[theme.bodySmall.style, styles.about]}>{description}</Text>
             <Pressable
               accessibilityRole="button"

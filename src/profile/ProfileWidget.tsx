@@ -28,6 +28,7 @@ import { settings } from '../settings';
 import { InvestmentEntry } from './InvestmentEntry';
 import { ProfileModel } from './ProfileModel';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
+import { headingRole } from '../quilvar/headingRole';
 
 const scope = pageScope('Profile');
 
@@ -116,11 +117,7 @@ export function ProfileWidget() {
         />
         <AuthUserStreamWidget
           builder={() => (
-            <Text
-              ref={screenHeading}
-              accessibilityRole="header"
-              style={[nameStyle.style, styles.centred]}
-            >
+            <Text ref={screenHeading} {...headingRole(1)} style={[nameStyle.style, styles.centred]}>
               {currentUserDisplayName() === '' ? 'No Name' : currentUserDisplayName()}
             </Text>
           )}
@@ -129,7 +126,9 @@ export function ProfileWidget() {
           {currentUserEmail() === '' ? 'No Email' : currentUserEmail()}
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
-        <Text style={[titleStyle.style, styles.title]}>My Investments</Text>
+        <Text {...headingRole(2)} style={[titleStyle.style, styles.title]}>
+          My Investments
+        </Text>
         <View style={styles.panel} accessibilityLabel="My Investments">
           {investments ? (
             <StreamBuilder stream={investments} builder={list} />

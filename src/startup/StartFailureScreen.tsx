@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsError } from '../settings';
+import { headingRole } from '../quilvar/headingRole';
 
 /**
  * Shown instead of a blank screen when the app cannot start. A bad setting of the build is named
@@ -13,7 +14,7 @@ export function StartFailureScreen({ error, onRetry }: { error: unknown; onRetry
   if (error instanceof SettingsError) {
     return (
       <View style={styles.page} accessibilityLabel="OrVessa Cafe could not start">
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           OrVessa Cafe could not start
         </Text>
         <Text style={styles.body} selectable>
@@ -24,7 +25,7 @@ export function StartFailureScreen({ error, onRetry }: { error: unknown; onRetry
   }
   return (
     <View style={styles.page} accessibilityLabel="OrVessa Cafe could not start">
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingRole(1)} style={styles.title}>
         OrVessa Cafe could not start
       </Text>
       <Text style={styles.body}>

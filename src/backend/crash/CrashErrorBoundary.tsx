@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { recordFatalError } from './crashReporting';
+import { headingRole } from '../../quilvar/headingRole';
 
 interface Props {
   children: React.ReactNode;
@@ -29,7 +30,7 @@ export class CrashErrorBoundary extends React.Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.fallback}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           Something went wrong
         </Text>
         <Pressable

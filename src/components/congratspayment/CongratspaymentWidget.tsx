@@ -19,6 +19,7 @@ import { useOverlayTitle } from '../../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../../quilvar/theme';
 import { settings } from '../../settings';
 import { CongratspaymentModel } from './CongratspaymentModel';
+import { headingRole } from '../../quilvar/headingRole';
 
 const scope = componentScope('Congratspayment');
 
@@ -62,11 +63,7 @@ export function CongratspaymentWidget({ pickupNumber }: Props = {}) {
         style={styles.animation}
         accessibilityLabel="A cup with a heart"
       />
-      <Text
-        ref={title}
-        accessibilityRole="header"
-        style={[theme.headlineSmall.style, styles.thanks]}
-      >
+      <Text ref={title} {...headingRole(2)} style={[theme.headlineSmall.style, styles.thanks]}>
         Thank You =)
       </Text>
       {pickupNumber ? (

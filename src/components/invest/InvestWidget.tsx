@@ -28,6 +28,7 @@ import { QuilvarTheme } from '../../quilvar/theme';
 import { InvestModel } from './InvestModel';
 import { MessageController } from './MessageController';
 import { sendInquiry } from './sendInquiry';
+import { headingRole } from '../../quilvar/headingRole';
 
 const scope = componentScope('Invest');
 
@@ -122,11 +123,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
         accessibilityLabel="Inquiry"
       >
         <View style={styles.grabBar} />
-        <Text
-          ref={title}
-          accessibilityRole="header"
-          style={[theme.headlineSmall.style, styles.title]}
-        >
+        <Text ref={title} {...headingRole(2)} style={[theme.headlineSmall.style, styles.title]}>
           Inquire for Investment
         </Text>
         <View style={styles.who}>
@@ -185,11 +182,7 @@ export function InvestWidget({ investorRef, businessRef }: Props) {
       {investorRef === null ? (
         <View style={styles.signedOut}>
           <View style={styles.grabBar} />
-          <Text
-            ref={title}
-            accessibilityRole="header"
-            style={[theme.headlineSmall.style, styles.title]}
-          >
+          <Text ref={title} {...headingRole(2)} style={[theme.headlineSmall.style, styles.title]}>
             Inquire for Investment
           </Text>
           <Text style={[theme.bodyMedium.style, styles.note]}>

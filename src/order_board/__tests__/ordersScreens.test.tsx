@@ -173,6 +173,10 @@ describe('the order board', () => {
     expect(screen.getByText('Preparing (1)')).toBeTruthy();
     expect(screen.getByText('Ready (0)')).toBeTruthy();
     expect(screen.getByLabelText('3 open orders')).toBeTruthy();
+    // The groups are the sections under the board's heading.
+    expect(
+      screen.getAllByRole('header').map((h) => `${h.props['aria-level']} ${h.props.children}`),
+    ).toEqual(['1 Order Board', '2 Placed (2)', '2 Preparing (1)', '2 Ready (0)']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Preparing: order TW62' }));
     await waitFor(() => expect(screen.getByText('Preparing (2)')).toBeTruthy());

@@ -1,6 +1,7 @@
 import React from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { headingRole } from '../headingRole';
 import { getOverlayState, useOverlayOpen } from '../overlays/overlayController';
 import {
   focusScreenReaderOn,
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
-// A heading on every platform: the web's has a level; native ones have none.
-const readerOnlyHeading =
-  Platform.OS === 'web'
-    ? ({ role: 'heading', 'aria-level': 1, style: styles.readerOnly } as const)
-    : ({ accessibilityRole: 'header', style: readerOnlyNative } as const);
+// The heading that names the screen, at the top of its outline.
+const readerOnlyHeading = {
+  ...headingRole(1),
+  style: Platform.OS === 'web' ? styles.readerOnly : readerOnlyNative,
+};

@@ -6,6 +6,7 @@
 import React from 'react';
 import { BackHandler, Text, type View } from 'react-native';
 
+import { headingRole } from '../headingRole';
 import {
   focusScreenReaderOn,
   focusShownScreenHeading,
@@ -128,7 +129,7 @@ export function useModalFocus(
       ? null
       : React.createElement(
           Text,
-          { ref: setFallback, accessibilityRole: 'header', style: readerOnlyNative },
+          { ref: setFallback, ...headingRole(2), style: readerOnlyNative },
           label,
         ),
   };
