@@ -2,8 +2,8 @@
 // Prints write-to-remote-snapshot latency with 1, 10 and 100 listening clients (Node SDK over
 // gRPC), acknowledged writes per second (single and batched commits over REST), server memory
 // per listener, query latency at 1k / 10k / 100k documents (from a client with the SDK's default
-// cache, and from one that keeps none), the same query against a server that answers with canned
-// bytes (the floor the SDK allows), write acknowledgement latency with live limited queries and
+// cache, from one that keeps none, through firebase-admin and as a plain gRPC RunQuery call), the
+// same query against a server that answers with canned bytes (the floor each client allows), write acknowledgement latency with live limited queries and
 // with 100 listeners (in this process, in another, and as plain gRPC streams), and server memory
 // with 100k documents. Figures only; nothing here asserts a time. Figures of repeated runs print
 // as min / median / max.
@@ -33,6 +33,7 @@ import {
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 import { startListeningClients, type ListeningClients, type Seen } from './listeningClients';
+import { adminClient, adminQueryLatency, plainClient, plainQueryLatency } from './runQueryClients';
 import { spread } from './spread';
 
 const PROJECT = 'demo-bench';
@@ -374,6 +375,8 @@ function forgetfulClient(port: number, name: string): { app: FirebaseApp; db: Fi
 async function newRows(services: LocalServicesInstance) {
   const { app, db } = sdkClient(services.grpcPort, 'bench-writer');
   const forgetful = forgetfulClient(services.grpcPort, 'bench-forgetful');
+  const admin = adminClient(PROJECT, services.grpcPort);
+  const plain = plainClient(services.grpcPort);
   const pid = services.process.pid as number;
   try {
     for (const size of [1_000, 10_000, 100_000]) {
@@ -390,6 +393,11 @@ async function newRows(services: LocalServicesInstance) {
       console.log(
         `  the same from a client that keeps no cache (no resume: each query new to it): ${spread(fresh)} ms`,
       );
+      const byAdmin = await adminQueryLatency(admin, collectionPath, RUNS, 40);
+      const byPlain = await plainQueryLatency(plain, DB, collectionPath, RUNS, 40);
+      console.log(
+        `  the same through firebase-admin (RunQuery): ${spread(byAdmin)} ms; as a plain gRPC RunQuery call (no SDK): ${spread(byPlain)} ms`,
+      );
       if (size === 100_000) {
         console.log(
           `server memory for 100k documents: +${((loaded - before) / 1024).toFixed(0)} MiB loading them, +${((queried - loaded) / 1024).toFixed(0)} MiB querying them (RSS ${(queried / 1024).toFixed(0)} MiB)`,
@@ -400,13 +408,22 @@ async function newRows(services: LocalServicesInstance) {
     const canned = await cannedServer();
     const floor = sdkClient(canned.port, 'bench-floor');
     const floorFresh = forgetfulClient(canned.port, 'bench-floor-forgetful');
+    const floorAdmin = adminClient(PROJECT, canned.port);
+    const floorPlain = plainClient(canned.port);
     try {
       const resumed = await queryLatency(floor.db, 'bench/floor/sales', 40);
       const fresh = await queryLatency(floorFresh.db, 'bench/floor/sales', 40);
       console.log(
         `the SDK's floor, the same query against a gRPC server answering with canned bytes, p50: ${spread(resumed)} ms; from a client that keeps no cache: ${spread(fresh)} ms`,
       );
+      const byAdmin = await adminQueryLatency(floorAdmin, 'bench/floor/sales', RUNS, 40);
+      const byPlain = await plainQueryLatency(floorPlain, DB, 'bench/floor/sales', RUNS, 40);
+      console.log(
+        `  the same floor through firebase-admin (RunQuery): ${spread(byAdmin)} ms; as a plain gRPC RunQuery call: ${spread(byPlain)} ms`,
+      );
     } finally {
+      await floorAdmin.terminate();
+      floorPlain.close();
       for (const c of [floor, floorFresh]) {
         await terminate(c.db);
         await deleteApp(c.app);
@@ -424,6 +441,8 @@ async function newRows(services: LocalServicesInstance) {
       );
     }
   } finally {
+    await admin.terminate();
+    plain.close();
     for (const c of [{ app, db }, forgetful]) {
       await terminate(c.db);
       await deleteApp(c.app);
