@@ -56,6 +56,11 @@ export function shareMessage<T extends object>(message: T): T {
   return message;
 }
 
+/** Was this v1 JSON message marked shared (see shareMessage)? */
+export function isSharedInput(message: object): boolean {
+  return sharedInputs.has(message);
+}
+
 /** Is this the converted form of a shared message (so that its encoding can be kept)? */
 export function isSharedMessage(message: unknown): boolean {
   return typeof message === 'object' && message !== null && sharedOutputs.has(message);

@@ -10,7 +10,8 @@ import { ListenSession } from './ListenSession';
 import * as ops from './operations';
 import { parseDatabase, parseDocumentName, type DatabaseName } from './paths';
 import { loadFirestoreService } from './firestoreProtos';
-import { isSharedMessage, type ProtoJsonCodec } from './protoJson';
+import { isSharedInput, isSharedMessage, type ProtoJsonCodec } from './protoJson';
+import { listenAnswerBytes, runQueryAnswerBytes } from './documentBytes';
 import { WriteSession } from './WriteSession';
 import { DECODE_AT_ONCE, decodeRequest, LargeMessage } from './grpcDecoding';
 import { writeStreamAnswers } from './grpcStreamAnswers';
@@ -59,13 +60,21 @@ function loadService(): { service: grpc.ServiceDefinition; codec: ProtoJsonCodec
         bytes.length > DECODE_AT_ONCE ? new LargeMessage(bytes) : decode(bytes),
     };
   }
+  // Answers that carry documents arrive as bytes already (see documentBytes).
+  const runQuery = methods.RunQuery;
   return {
     codec,
     service: {
       ...methods,
+      RunQuery: {
+        ...runQuery,
+        responseSerialize: (message: object) =>
+          Buffer.isBuffer(message) ? message : runQuery.responseSerialize(message),
+      },
       Listen: {
         ...methods.Listen,
         responseSerialize: (message: object) => {
+          if (Buffer.isBuffer(message)) return message;
           if (!isSharedMessage(message)) return encode(message);
           let bytes = encoded.get(message);
           if (!bytes) encoded.set(message, (bytes = encode(message)));
@@ -91,6 +100,21 @@ export async function startGrpcServer(
 ): Promise<GrpcFrontEnd> {
   const { service, codec } = loadService();
   let openStreams = 0;
+  /** Listen document changes many streams send alike, encoded once. */
+  const sharedBytes = new WeakMap<object, Buffer>();
+
+  /** A method's answer in v1 JSON as what its serializer takes: bytes where they are quicker. */
+  function encodeAnswer(method: string, answer: Json): unknown {
+    if (method === 'RunQuery') return runQueryAnswerBytes(answer) ?? codec.response(method, answer);
+    if (method !== 'Listen') return codec.response(method, answer);
+    const shared = isSharedInput(answer);
+    let bytes = shared ? sharedBytes.get(answer) : undefined;
+    if (!bytes) {
+      bytes = listenAnswerBytes(answer);
+      if (bytes && shared) sharedBytes.set(answer, bytes);
+    }
+    return bytes ?? codec.response(method, answer);
+  }
 
   async function identityOf(call: AnyCall): Promise<Identity> {
     const auth = call.metadata.get('authorization')[0];
@@ -148,7 +172,7 @@ export async function startGrpcServer(
         const req = (await decodeRequest(codec, method, call.request)) as Json;
         return fn(req, identity);
       })()
-        .then((results) => writeStreamAnswers(call, results, (r) => codec.response(method, r)))
+        .then((results) => writeStreamAnswers(call, results, (r) => encodeAnswer(method, r)))
         .catch((err: unknown) => call.emit('error', toServiceError(err)));
     };
   }
@@ -206,7 +230,7 @@ export async function startGrpcServer(
       }
       const send = (messages: Json[]) => {
         if (ended) return;
-        for (const m of messages) call.write(codec.response(method, m));
+        for (const m of messages) call.write(encodeAnswer(method, m));
       };
       const guarded = (step: () => void) => {
         try {

@@ -41,9 +41,39 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/** The date of a day counted from 1970-01-01, proleptic Gregorian (H. Hinnant's algorithm). */
+function civilFromDays(days: number): [year: number, month: number, day: number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** "YYYY-MM-DDTHH:MM:SS" of whole seconds since the epoch, years 0001 to 9999. */
+function formatSeconds(seconds: number): string {
+  const days = Math.floor(seconds / 86400);
+  const inDay = seconds - days * 86400;
+  const [year, month, day] = civilFromDays(days);
+  const hours = Math.floor(inDay / 3600);
+  const minutes = Math.floor((inDay % 3600) / 60);
+  return `${pad(year, 4)}-${two(month)}-${two(day)}T${two(hours)}:${two(minutes)}:${two(inDay % 60)}`;
+}
+
 /** RFC 3339 text in UTC with as many fraction digits as needed (0, 3, 6 or 9). */
 export function formatTimestamp({ seconds, nanos }: Timestamp): string {
-  const base = new Date(seconds * 1000).toISOString().slice(0, 19);
+  const base =
+    seconds >= MIN_SECONDS && seconds <= MAX_SECONDS && Number.isInteger(seconds)
+      ? formatSeconds(seconds)
+      : new Date(seconds * 1000).toISOString().slice(0, 19);
   let frac = '';
   if (nanos !== 0) {
     const digits = pad(nanos, 9);
