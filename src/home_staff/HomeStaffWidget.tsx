@@ -145,8 +145,9 @@ export function HomeStaffWidget() {
     [greeting, openCount, openOrderBoard],
   );
 
+  const [cameraButton, attachCameraButton] = useOverlayOpener();
   const onCamera = () => {
-    postPhoto(model, { redraw, setUploading }).catch(passOnError);
+    postPhoto(model, { redraw, setUploading, opener: cameraButton }).catch(passOnError);
   };
 
   const renderPost = useCallback(
@@ -195,6 +196,7 @@ export function HomeStaffWidget() {
         accessibilityLabel="Photo feed"
       />
       <Pressable
+        ref={attachCameraButton}
         accessibilityRole="button"
         accessibilityLabel="Post a photo"
         aria-busy={uploading}

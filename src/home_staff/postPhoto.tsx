@@ -7,6 +7,7 @@ import { eventName, logFirebaseEvent, pageScope, stepEventName } from '../backen
 import { createFeedPost } from '../backend/collections';
 import { getCurrentTimestamp } from '../quilvar/format';
 import { showAlertDialog, showSnackBar } from '../quilvar/overlays';
+import type { FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme } from '../quilvar/theme';
 import { selectMedia, validateFileFormat, type SelectedMedia } from '../quilvar/upload';
 import type { HomeStaffModel } from './HomeStaffModel';
@@ -22,6 +23,8 @@ export interface PostPhotoHooks {
   /** Takes the photo; the device camera unless given. */
   select?: () => Promise<SelectedMedia[] | undefined>;
   upload?: UploadFunction;
+  /** The camera button: a native screen reader goes back to it when the address dialog closes. */
+  opener?: FocusReturnTarget;
 }
 
 /**
@@ -31,7 +34,7 @@ export interface PostPhotoHooks {
  * service or of the write go to the caller.
  */
 export async function postPhoto(model: HomeStaffModel, hooks: PostPhotoHooks): Promise<void> {
-  const { redraw, setUploading, select = selectMedia, upload } = hooks;
+  const { redraw, setUploading, select = selectMedia, upload, opener } = hooks;
   logFirebaseEvent(eventName(pageScope('HomeStaff'), `${control}_dk1bgwho`, 'ON_TAP'));
   logFirebaseEvent(stepEventName(control, 'uploadMedia'));
   const selectedMedia = await select();
@@ -46,7 +49,7 @@ export async function postPhoto(model: HomeStaffModel, hooks: PostPhotoHooks): P
   redraw();
 
   logFirebaseEvent(stepEventName(control, 'alertDialog'));
-  await showAlertDialog({ title: photoUrl, actions: [{ label: 'Ok' }] });
+  await showAlertDialog({ title: photoUrl, actions: [{ label: 'Ok' }] }, { opener });
 
   logFirebaseEvent(stepEventName(control, 'backendCall'));
   await createFeedPost({
