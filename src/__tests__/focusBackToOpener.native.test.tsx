@@ -12,7 +12,12 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { mountCustomerApp, stored } from '../home2/testing/customerApp';
 import { screenHeadingFocusDelayMs } from '../quilvar/nav/ScreenRegion';
 import { startLocalServices, type LocalServices } from '../testing/localServices';
-import { focusRequests, lastFocused, viewOf } from '../testing/screenReaderFocusRequests';
+import {
+  focusRequests,
+  lastFocused,
+  modalViewOf,
+  viewOf,
+} from '../testing/screenReaderFocusRequests';
 import { screenSuite } from '../testing/screenSuite';
 
 jest.setTimeout(60_000);
@@ -73,16 +78,6 @@ async function putOrder(id: string, number: string, placedMinutesAgo: number): P
       updated_at: minutesAgo(placedMinutesAgo),
     },
   });
-}
-
-/** The layer's view (the one marked modal) that `element` is shown in. */
-function modalViewOf(element: ReactTestInstance): ReactTestInstance {
-  let node: ReactTestInstance | null = element;
-  while (node && !(typeof node.type === 'string' && node.props.accessibilityViewIsModal)) {
-    node = node.parent;
-  }
-  if (!node) throw new Error('not in a modal layer');
-  return node;
 }
 
 /**

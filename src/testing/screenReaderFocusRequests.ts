@@ -18,3 +18,13 @@ export function lastFocused(): unknown {
   const calls = focusRequests.mock.calls.filter(([, kind]) => kind === 'focus');
   return calls[calls.length - 1]?.[0];
 }
+
+/** The layer's view (the one marked modal) that `element` is shown in. */
+export function modalViewOf(element: ReactTestInstance): ReactTestInstance {
+  let node: ReactTestInstance | null = element;
+  while (node && !(typeof node.type === 'string' && node.props.accessibilityViewIsModal)) {
+    node = node.parent;
+  }
+  if (!node) throw new Error('not in a modal layer');
+  return node;
+}

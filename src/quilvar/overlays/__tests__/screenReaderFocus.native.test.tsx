@@ -32,20 +32,15 @@ import {
   showModalBottomSheet,
   type BottomSheetOptions,
 } from '..';
-import { focusRequests, lastFocused, viewOf } from '../../../testing/screenReaderFocusRequests';
+import {
+  focusRequests,
+  lastFocused,
+  modalViewOf,
+  viewOf,
+} from '../../../testing/screenReaderFocusRequests';
 import { openerWatchMs } from '../useModalFocus';
 
 const theme = QuilvarTheme.of();
-
-/** The layer's view (the one marked modal) that `element` is shown in. */
-function modalViewOf(element: ReactTestInstance): ReactTestInstance {
-  let node: ReactTestInstance | null = element;
-  while (node && !(typeof node.type === 'string' && node.props.accessibilityViewIsModal)) {
-    node = node.parent;
-  }
-  if (!node) throw new Error('not in a modal layer');
-  return node;
-}
 
 // The platform calls these props of the layer's view itself. (fireEvent would not reach a sheet:
 // Testing Library takes its drag handlers, which refuse a touch, for a view that takes no events.)
