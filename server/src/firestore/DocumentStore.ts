@@ -113,6 +113,15 @@ export class DocumentStore implements DocumentsApi {
    */
   private readonly changedAt = new Map<string, number>();
   private readonly changedAtById = new Map<string, number>();
+  /**
+   * Queries parsed and compiled lately, by parent and query text (see queryKey): clients repeat
+   * the same few queries, and parsing, compiling and planning one took a tenth of a millisecond.
+   * Each use is still judged by the policy; a compiled query holds no state of the store.
+   */
+  private readonly compiledQueries = new Map<
+    string,
+    { query: ParsedQuery; compiled: CompiledQuery }
+  >();
   /** Names this run of the store: resume points of another run (or data folder) are not known here. */
   readonly run = randomBytes(9).toString('base64url');
 
@@ -301,13 +310,28 @@ export class DocumentStore implements DocumentsApi {
    * same parsed query, so what is allowed and what runs cannot differ.
    */
   authorizedQuery(identity: Identity, parentPath: string, structuredQuery: unknown): CompiledQuery {
-    const query = parseQueryAt(parentPath, structuredQuery);
+    const key = queryKey(parentPath, structuredQuery);
+    const known = key === undefined ? undefined : this.compiledQueries.get(key);
+    const query = known?.query ?? parseQueryAt(parentPath, structuredQuery);
     this.authorize(identity, {
       kind: 'list',
       collection: parentPath === '' ? query.collectionId : `${parentPath}/${query.collectionId}`,
       query,
     });
-    return this.compile(parentPath, query);
+    if (known && key !== undefined) {
+      // Most recently used last: the first entry is the one to drop.
+      this.compiledQueries.delete(key);
+      this.compiledQueries.set(key, known);
+      return known.compiled;
+    }
+    const compiled = this.compile(parentPath, query);
+    if (key !== undefined) {
+      this.compiledQueries.set(key, { query, compiled });
+      if (this.compiledQueries.size > COMPILED_QUERIES) {
+        this.compiledQueries.delete(this.compiledQueries.keys().next().value as string);
+      }
+    }
+    return compiled;
   }
 
   /** Checks the policy for one access (a read, unless the state of a commit is given); admins pass. */
@@ -686,6 +710,52 @@ export class DocumentStore implements DocumentsApi {
       }
     }
   }
+}
+
+/** Compiled queries kept (see DocumentStore.compiledQueries). */
+const COMPILED_QUERIES = 1_000;
+/** Queries of longer text are compiled each time (their text is as costly to keep as to parse). */
+const MAX_QUERY_KEY = 4_096;
+
+/**
+ * JSON text of a request's value, written only while it stays within `budget` characters (a
+ * hostile query of megabytes costs no more than the budget); undefined past it.
+ */
+function boundedJson(v: unknown, budget: number): string | undefined {
+  const parts: string[] = [];
+  let used = 0;
+  const put = (text: string) => {
+    used += text.length;
+    parts.push(text);
+    return used <= budget;
+  };
+  const walk = (x: unknown): boolean => {
+    if (typeof x === 'string') return x.length <= budget && put(JSON.stringify(x));
+    if (typeof x === 'number') return put(Object.is(x, -0) ? '-0' : String(x));
+    if (typeof x === 'boolean' || x === null) return put(String(x));
+    if (ArrayBuffer.isView(x)) return false;
+    if (Array.isArray(x)) {
+      if (!put('[')) return false;
+      for (const e of x) if (!walk(e) || !put(',')) return false;
+      return put(']');
+    }
+    if (typeof x !== 'object') return put('?');
+    if (!put('{')) return false;
+    for (const k in x) {
+      if (!walk(k) || !put(':') || !walk((x as Record<string, unknown>)[k]) || !put(',')) {
+        return false;
+      }
+    }
+    return put('}');
+  };
+  return walk(v) ? parts.join('') : undefined;
+}
+
+/** The key a query is kept under: its parent and its text; undefined when it is not kept. */
+function queryKey(parentPath: string, structuredQuery: unknown): string | undefined {
+  if (typeof structuredQuery !== 'object' || structuredQuery === null) return undefined;
+  const text = boundedJson(structuredQuery, MAX_QUERY_KEY);
+  return text === undefined ? undefined : `${parentPath}\u0000${text}`;
 }
 
 function parseQueryAt(parentPath: string, structuredQuery: unknown): ParsedQuery {

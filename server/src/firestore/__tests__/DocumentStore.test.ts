@@ -195,6 +195,69 @@ describe('queries', () => {
   });
 });
 
+describe('queries kept compiled across requests', () => {
+  const query = (business: string, extra: Record<string, unknown> = {}) => ({
+    from: [{ collectionId: 'sales' }],
+    where: where('business', 'EQUAL', str(business)),
+    orderBy: [{ field: field('date'), direction: 'DESCENDING' }],
+    limit: 2,
+    ...extra,
+  });
+  const run = (parent: string, sq: Record<string, unknown>, who: Identity = ADMIN) =>
+    ids(store.execute(store.authorizedQuery(who, parent, sq)));
+  const at = (minute: number): Value => ({
+    timestampValue: new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString(),
+  });
+
+  beforeEach(() =>
+    seed({
+      'shop/a/sales/s1': { business: str('b1'), date: at(1) },
+      'shop/a/sales/s2': { business: str('b1'), date: at(2) },
+      'shop/a/sales/s3': { business: str('b1'), date: at(3) },
+      'shop/a/sales/s4': { business: str('b2'), date: at(4) },
+      'shop/b/sales/s5': { business: str('b1'), date: at(5) },
+      'shop/a/sales/z0': { business: dbl(0), date: at(6) },
+    }),
+  );
+
+  it('answers each query by its own text, parent and values, and with the documents as they are now', async () => {
+    // Queries that differ in one place each, asked in turn, twice over.
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ['shop/a', query('b1'), ['s3', 's2']],
+      ['shop/a', query('b2'), ['s4']],
+      ['shop/b', query('b1'), ['s5']],
+      ['shop/a', query('b1', { limit: 1 }), ['s3']],
+      ['shop/a', query('b1', { startAt: { values: [at(3)], before: false } }), ['s2', 's1']],
+      ['shop/a', { ...query('b1'), where: where('business', 'EQUAL', dbl(-0)) }, ['z0']],
+      ['shop/a', { ...query('b1'), where: where('business', 'EQUAL', dbl(0)) }, ['z0']],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [parent, sq, expected] of cases) expect(run(parent, sq)).toEqual(expected);
+    }
+    await seed({ 'shop/a/sales/s9': { business: str('b1'), date: at(9) } });
+    expect(run('shop/a', query('b1'))).toEqual(['s9', 's3']);
+  });
+
+  it('judges every request of a kept query by the policy, and refuses a denied one', () => {
+    let denied = false;
+    const judged: string[] = [];
+    const guarded = new DocumentStore(
+      new Database(':memory:'),
+      (identity) => {
+        judged.push(identity.uid ?? '');
+        return denied ? 'not yours' : null;
+      },
+      declared,
+    );
+    const ask = () => guarded.authorizedQuery(USER, 'shop/a', query('b1'));
+    const first = ask();
+    expect(ask()).toBe(first);
+    denied = true;
+    expect(ask).toThrow(FirestoreError);
+    expect(judged).toEqual(['u1', 'u1', 'u1']);
+  });
+});
+
 describe('writes', () => {
   it('takes more than 500 writes in one commit, as Firestore does since 2023, up to its own bound', async () => {
     const writes = (n: number) =>
