@@ -33,6 +33,8 @@ export const HomeStaffTopBar = React.memo(function HomeStaffTopBar({
         height={56}
         loop
         autoPlay
+        // It plays on while the feed beneath it scrolls: its frames are drawn off the main thread.
+        offMainThread
         accessibilityLabel="A smiling cup of coffee"
       />
       <Text

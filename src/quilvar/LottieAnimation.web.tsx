@@ -24,6 +24,7 @@ export function LottieAnimation({
   style,
   accessibilityLabel = 'Animation',
   testID,
+  offMainThread = false,
 }: LottieAnimationProps) {
   // The player reloads whenever `data` changes identity, so build it once per source.
   const data = useMemo(
@@ -52,6 +53,7 @@ export function LottieAnimation({
     >
       <Suspense fallback={null}>
         <DotLottiePlayer
+          offMainThread={offMainThread}
           src={typeof source === 'string' ? source : undefined}
           data={data}
           autoplay={autoPlay}

@@ -15,4 +15,11 @@ export interface LottieAnimationProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * On the web, draw the frames in a worker instead of on the page's main thread: for an
+   * animation that keeps playing beside content that scrolls. The worker sizes its canvas from the
+   * box's layout only, so the box must not show scaled (inside a page-load scale, a sheet that
+   * grows). Native players draw off the JS thread anyway.
+   */
+  offMainThread?: boolean;
 }

@@ -1,15 +1,75 @@
 // The dotLottie player for the web, in a module of its own: it and its renderer load with the
 // first animation shown, not with the app.
-import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import {
+  type DotLottie,
+  DotLottieReact,
+  DotLottieWorkerReact,
+  setWasmUrl,
+} from '@lottiefiles/dotlottie-react';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 
 import type { Size } from './fitWidth';
 
-// The player's renderer is a .wasm file; we serve our own copy (public/ → the site root) instead
-// of letting the player fetch it from elsewhere.
+// The player's renderer is a .wasm file, which we serve ourselves (public/ → the site root). The
+// player fetches it once per page (and once more in its worker), and when that fetch fails it
+// retries a public address that this app's policy does not allow, and then keeps the failure:
+// no animation plays until the page is loaded again. So the file is fetched here, with retries,
+// and the player is given it from memory (a blob: address, which cannot fail to load); players are
+// drawn only once it is there.
 const WASM_FILE = 'dotlottie-player.wasm';
-if (typeof window !== 'undefined') {
-  setWasmUrl(new URL(`/${WASM_FILE}`, window.location.origin).href);
+const WASM_ATTEMPTS = 3;
+const WASM_RETRY_MS = 500;
+
+let wasmLoad: Promise<void> | undefined;
+let wasmLoaded = false;
+
+async function fetchWasm(): Promise<string> {
+  const address = new URL(`/${WASM_FILE}`, window.location.origin).href;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const response = await fetch(address);
+      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+      const bytes = await response.arrayBuffer();
+      return URL.createObjectURL(new Blob([bytes], { type: 'application/wasm' }));
+    } catch (error) {
+      if (attempt >= WASM_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, WASM_RETRY_MS * attempt));
+    }
+  }
+}
+
+/** The renderer in memory and given to the player; a failed load is tried again at the next call. */
+function loadWasm(): Promise<void> {
+  wasmLoad ??= fetchWasm().then(
+    (url) => {
+      setWasmUrl(url);
+      wasmLoaded = true;
+    },
+    (error: unknown) => {
+      wasmLoad = undefined;
+      throw error;
+    },
+  );
+  return wasmLoad;
+}
+
+if (typeof window !== 'undefined') loadWasm().catch(() => undefined);
+
+/** Whether the renderer is ready for a player; asks for it while mounted until it is. */
+function useWasmLoaded(): boolean {
+  const [loaded, setLoaded] = useState(wasmLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadWasm().then(
+      () => live && setLoaded(true),
+      (error: unknown) => console.warn(`The animation player could not load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
 }
 
 function pixelRatio(): number {
@@ -85,20 +145,35 @@ function useShownLargeEnough(box: React.RefObject<HTMLDivElement | null>): boole
   return large;
 }
 
+type PlayerProps = Omit<ComponentProps<typeof DotLottieReact>, 'dotLottieRefCallback'> & {
+  /**
+   * Draws in a worker (the main thread only passes its messages on). Its canvas is sized from the
+   * box's layout alone: a box that shows scaled keeps the size it loaded at.
+   */
+  offMainThread?: boolean;
+};
+
 /** The player, loaded once its box shows at a usable size, and kept at the size it shows. */
-export function DotLottiePlayer(
-  props: Omit<ComponentProps<typeof DotLottieReact>, 'dotLottieRefCallback'>,
-) {
+export function DotLottiePlayer({ offMainThread = false, ...props }: PlayerProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const shown = useShownLargeEnough(box);
+  const wasm = useWasmLoaded();
   const { width, height } = props;
   const full =
     typeof width === 'number' && typeof height === 'number' ? { width, height } : undefined;
   useCanvasFollowsScreen(player, full);
+  let content: React.ReactNode = null;
+  if (shown && wasm) {
+    content = offMainThread ? (
+      <DotLottieWorkerReact {...props} />
+    ) : (
+      <DotLottieReact {...props} dotLottieRefCallback={setPlayer} />
+    );
+  }
   return (
     <div ref={box} style={{ width: '100%', height: '100%' }}>
-      {shown ? <DotLottieReact {...props} dotLottieRefCallback={setPlayer} /> : null}
+      {content}
     </div>
   );
 }
