@@ -1,6 +1,14 @@
 // One post of the staff feed: the photo, the poster and the like row.
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { FeedRecord } from '../backend/collections';
 import { ToggleIcon } from '../quilvar/controls';
@@ -55,7 +63,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
     .join(' ');
   return (
     <View
-      style={[styles.card, { width: cardWidth }]}
+      style={[styles.card, webContainment, { width: cardWidth }]}
       accessibilityLabel="Feed post"
       testID={`feedPost-${post.qvRef?.id ?? ''}`}
     >
@@ -96,6 +104,13 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
     </View>
   );
 }
+
+/**
+ * On the web each card is laid out and painted on its own (CSS containment): a card mounted or
+ * changed while the list scrolls leaves the layout and the paint of the others alone.
+ */
+const webContainment =
+  Platform.OS === 'web' ? ({ contain: 'layout paint style' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   card: {

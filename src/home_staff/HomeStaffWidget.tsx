@@ -186,10 +186,11 @@ export function HomeStaffWidget() {
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
         onEndReached={loadMore}
         onEndReachedThreshold={1.5}
-        // A screenful first (two or three cards), then a few cards per batch, so that no batch
-        // holds the screen for long while the list scrolls.
+        // A screenful first (two or three cards), then one card per batch: mounting a card takes
+        // most of a frame on a slow phone, so that no batch holds the screen for two frames while
+        // the list scrolls.
         initialNumToRender={3}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={30}
         windowSize={5}
         removeClippedSubviews
