@@ -32,6 +32,7 @@ import { postPhoto } from './postPhoto';
 import { toggleLike } from './toggleLike';
 import { useFeedPages } from './useFeedPages';
 import { useSheetBeneathPages } from './useSheetBeneathPages';
+import { useHoverPausedWhileScrolling } from '../quilvar/useHoverPausedWhileScrolling';
 import { useLiveValue } from '../quilvar/useLiveValue';
 import { useSafeInsets } from '../quilvar/useSafeInsets';
 
@@ -79,6 +80,7 @@ export function HomeStaffWidget() {
   const { posts: feed, loadMore } = useFeedPages();
   const [headerLength, setHeaderLength] = useState(0);
   const getItemLayout = useFeedItemLayout(headerLength);
+  const list = useHoverPausedWhileScrolling<FlatList<FeedRecord>>();
   const openOrders$ = useMemo(() => openOrders(), []);
   const openCount = useLiveValue(openOrders$)?.length;
 
@@ -168,6 +170,7 @@ export function HomeStaffWidget() {
         <HomeStaffTopBar onPhotoPressed={onPhotoPressed} photoButtonRef={attachAccountButton} />
       </View>
       <FlatList
+        ref={list}
         style={styles.list}
         data={feed ?? []}
         keyExtractor={keyOf}
