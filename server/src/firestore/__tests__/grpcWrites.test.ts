@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// How the gRPC front's answers reach the wire: a Listen stream read over plain HTTP/2, where each
-// DATA frame shows which answers left the services together.
+// How the gRPC front's answers reach the wire: Listen and RunQuery calls read over plain HTTP/2,
+// where each DATA frame shows which answers left the services together.
 import http2 from 'node:http2';
 
 import {
@@ -89,4 +89,63 @@ it("sends each turn's answers of a Listen stream in one piece: a target's first 
     ['ADD', 'CURRENT', 'NO_CHANGE'],
     ['documentChange', 'NO_CHANGE'],
   ]);
+});
+
+it('sends the answers of a RunQuery call in one piece', async () => {
+  const writes = Array.from({ length: 25 }, (_, i) => ({
+    update: {
+      name: `${DB}/documents/wire/q/items/i${String(i).padStart(2, '0')}`,
+      fields: { n: { integerValue: String(i) } },
+    },
+  }));
+  const res = await fetch(`${services.baseUrl}/v1/${DB}/documents:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  expect(res.status).toBe(200);
+  const runQuery = loadFirestoreService().service.RunQuery;
+  const body = runQuery.requestSerialize({
+    parent: `${DB}/documents/wire/q`,
+    structuredQuery: {
+      from: [{ collectionId: 'items' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'n' },
+          op: 'GREATER_THAN',
+          value: { integerValue: '-1' },
+        },
+      },
+      orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }],
+      limit: { value: 20 },
+    },
+  });
+  const frame = Buffer.alloc(5);
+  frame.writeUInt32BE(body.length, 1);
+  const stream = session.request({
+    ':method': 'POST',
+    ':path': '/google.firestore.v1.Firestore/RunQuery',
+    'content-type': 'application/grpc',
+    te: 'trailers',
+    authorization: 'Bearer owner',
+  });
+  const pieces: string[][] = [];
+  const names: string[] = [];
+  let status: unknown;
+  stream.on('trailers', (trailers) => (status = trailers['grpc-status']));
+  stream.on('data', (chunk: Buffer) => {
+    const decode = (bytes: Buffer) => {
+      const answer = runQuery.responseDeserialize(bytes) as { document?: { name: string } };
+      if (answer.document) names.push(answer.document.name.split('/').pop() ?? '');
+      return { [answer.document ? 'document' : 'readTime']: {} };
+    };
+    pieces.push(messagesIn(chunk, decode));
+  });
+  stream.end(Buffer.concat([frame, body]));
+  await new Promise((resolve) => stream.on('close', resolve));
+  expect(status).toBe('0');
+  expect(pieces).toEqual([Array(20).fill('document')]);
+  expect(names).toEqual(
+    Array.from({ length: 20 }, (_, i) => `i${String(24 - i).padStart(2, '0')}`),
+  );
 });
