@@ -4,7 +4,7 @@ import * as grpc from '@grpc/grpc-js';
 import { UnauthenticatedError, type Identity, type IdentityVerifier } from '../access/identity';
 import { grpcPeer } from '../access/peer';
 import type { DocumentStore } from './DocumentStore';
-import { batchedWrites } from './batchedWrites';
+import { AnswersTogether, batchedWrites } from './batchedWrites';
 import { asFirestoreError, FirestoreError, invalidArgument } from './FirestoreError';
 import { ListenSession } from './ListenSession';
 import * as ops from './operations';
@@ -30,6 +30,8 @@ export const MAX_OPEN_STREAMS = 10_000;
 export const FIRST_MESSAGE_MS = 20_000;
 /** Stream messages read ahead of the one being handled before the stream stops reading. */
 const MAX_QUEUED_MESSAGES = 64;
+/** Answers of one turn of a stream written as one (more go one by one, each as it is taken). */
+const TOGETHER_AT_MOST = 64;
 
 export interface GrpcFrontEnd {
   port: number;
@@ -230,7 +232,13 @@ export async function startGrpcServer(
       }
       const send = (messages: Json[]) => {
         if (ended) return;
-        for (const m of messages) call.write(encodeAnswer(method, m));
+        const answers = messages.map((m) => encodeAnswer(method, m) as object);
+        // A few answers of one turn (a listener's change and its closing snapshot) are one write.
+        if (answers.length > 1 && answers.length <= TOGETHER_AT_MOST) {
+          call.write(new AnswersTogether(answers, messages.map(isSharedInput)));
+        } else {
+          for (const answer of answers) call.write(answer);
+        }
       };
       const guarded = (step: () => void) => {
         try {

@@ -149,3 +149,120 @@ it('sends the answers of a RunQuery call in one piece', async () => {
     Array.from({ length: 20 }, (_, i) => `i${String(24 - i).padStart(2, '0')}`),
   );
 });
+
+/** A raw Listen stream of one document under a target id of the caller's choosing. */
+function listenTo(database: string, path: string, targetId: number) {
+  const { service } = loadFirestoreService();
+  const listen = service.Listen;
+  const stream = session.request({
+    ':method': 'POST',
+    ':path': '/google.firestore.v1.Firestore/Listen',
+    'content-type': 'application/grpc',
+    te: 'trailers',
+    authorization: 'Bearer owner',
+  });
+  /** Each DATA frame's answers, decoded. */
+  const pieces: Record<string, Record<string, unknown>>[][] = [];
+  let pending: Buffer = Buffer.alloc(0);
+  let waiter: { count: number; done: () => void } | undefined;
+  const changes = () => pieces.flat().filter((m) => m.documentChange);
+  stream.on('data', (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    const piece: Record<string, Record<string, unknown>>[] = [];
+    while (pending.length >= 5 && pending.length >= 5 + pending.readUInt32BE(1)) {
+      const length = pending.readUInt32BE(1);
+      piece.push(listen.responseDeserialize(pending.subarray(5, 5 + length)) as never);
+      pending = pending.subarray(5 + length);
+    }
+    pieces.push(piece);
+    if (waiter && changes().length >= waiter.count) waiter.done();
+  });
+  const body = listen.requestSerialize({
+    database,
+    addTarget: { targetId, documents: { documents: [`${database}/documents/${path}`] } },
+  });
+  const frame = Buffer.alloc(5);
+  frame.writeUInt32BE(body.length, 1);
+  stream.write(Buffer.concat([frame, body]));
+  return {
+    pieces,
+    /** Resolves once this many document changes have arrived. */
+    changes: (count: number) =>
+      new Promise<void>((done) => {
+        if (changes().length >= count) done();
+        else waiter = { count, done };
+      }),
+    close: () => stream.close(),
+  };
+}
+
+it("gives every listener of a change its own target id and the document's latest version, though listeners share the change's bytes", async () => {
+  const other = 'projects/demo-wire-other/databases/(default)';
+  const listeners = [
+    { database: DB, targetId: 2 },
+    { database: DB, targetId: 7 },
+    { database: DB, targetId: 2 },
+    { database: other, targetId: 2 },
+  ].map((l) => ({ ...l, stream: listenTo(l.database, 'wire/shared', l.targetId) }));
+  // Each stream's first snapshot (the document does not exist yet: ADD, CURRENT, NO_CHANGE).
+  await Promise.all(
+    listeners.map(
+      ({ stream }) =>
+        new Promise<void>((done) => {
+          const check = setInterval(() => {
+            if (stream.pieces.flat().length >= 3) {
+              clearInterval(check);
+              done();
+            }
+          }, 5);
+        }),
+    ),
+  );
+  for (const n of [1, 2, 3]) {
+    const res = await fetch(`${services.baseUrl}/v1/${DB}/documents:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${DB}/documents/wire/shared`,
+              fields: { n: { integerValue: String(n) } },
+            },
+          },
+        ],
+      }),
+    });
+    expect(res.status).toBe(200);
+    await Promise.all(listeners.map(({ stream }) => stream.changes(n)));
+  }
+  for (const { database, targetId, stream } of listeners) {
+    stream.close();
+    // After the first snapshot, each change comes with its closing snapshot, in one piece.
+    const changes = stream.pieces.slice(-3).map((piece) =>
+      piece.map((m) => {
+        const change = m.documentChange as
+          | {
+              document: { name: string; fields: { n: { integerValue: string } } };
+              targetIds: number[];
+            }
+          | undefined;
+        if (change) {
+          return {
+            name: change.document.name,
+            n: change.document.fields.n.integerValue,
+            targetIds: change.targetIds,
+          };
+        }
+        const snapshot = m.targetChange as { targetChangeType: string; targetIds?: number[] };
+        return { snapshot: snapshot.targetChangeType, targetIds: snapshot.targetIds ?? [] };
+      }),
+    );
+    expect(changes).toEqual(
+      ['1', '2', '3'].map((n) => [
+        { name: `${database}/documents/wire/shared`, n, targetIds: [targetId] },
+        { snapshot: 'NO_CHANGE', targetIds: [] },
+      ]),
+    );
+  }
+});
