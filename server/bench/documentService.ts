@@ -4,8 +4,8 @@
 // per listener, query latency at 1k / 10k / 100k documents (from a client with the SDK's default
 // cache, from one that keeps none, through firebase-admin and as a plain gRPC RunQuery call), the
 // same query against a server that answers with canned bytes (the floor each client allows), write acknowledgement latency with live limited queries and
-// with 100 listeners (in this process, in another, and as plain gRPC streams), and server memory
-// with 100k documents. Figures only; nothing here asserts a time. Figures of repeated runs print
+// with 100 listeners (in this process, in another, and as plain gRPC streams; with the services'
+// CPU per write in those runs), and server memory with 100k documents. Figures only; nothing here asserts a time. Figures of repeated runs print
 // as min / median / max.
 // `--quick` runs the new rows only.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -39,6 +39,11 @@ import { spread } from './spread';
 const PROJECT = 'demo-bench';
 const DB = `projects/${PROJECT}/databases/(default)`;
 const AUTH = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** CPU time the services' main thread has used so far, in ms (Linux's schedstat). */
+function serverCpuMs(pid: number): number {
+  return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+}
 
 /** Resident memory of the services process and of any children it has. */
 function rssKiB(pid: number): number {
@@ -293,11 +298,15 @@ const LISTENER_ROWS: [ListenersAt, string][] = [
  * p50 of write acknowledgements of the hot document, per run, with no listeners and with 100
  * listeners of it: in this process's worker threads (as the other rows), in another process, and
  * as plain gRPC streams in another process. Runs alternate between them, so each run of one is
- * paired with a run of each other on the same machine load.
+ * paired with a run of each other on the same machine load. Also the services' CPU time per write
+ * (its main thread, acknowledgement and fan-out): unlike the latencies, it does not grow with the
+ * machine's load.
  */
 async function ackWithListeners(services: LocalServicesInstance, db: Firestore, perRun: number) {
   const elsewhere = clientsProcess();
   const p50s = new Map<ListenersAt, number[]>(LISTENER_ROWS.map(([at]) => [at, []]));
+  const cpu = new Map<ListenersAt, number[]>(LISTENER_ROWS.map(([at]) => [at, []]));
+  const pid = services.process.pid as number;
   let pending: { n: number; left: number; done: () => void } | undefined;
   const onSeen = (seen: Seen) => {
     if (pending && seen.n === pending.n && --pending.left === 0) pending.done();
@@ -321,6 +330,7 @@ async function ackWithListeners(services: LocalServicesInstance, db: Firestore, 
               : await elsewhere.start(options, onSeen);
         const count = clients ? 100 : 0;
         const samples: number[] = [];
+        const cpuBefore = serverCpuMs(pid);
         for (let i = 0; i < perRun; i++) {
           seq++;
           const delivered = new Promise<void>((done) => {
@@ -334,13 +344,14 @@ async function ackWithListeners(services: LocalServicesInstance, db: Firestore, 
           await Promise.race([delivered, sleep(2000)]);
         }
         p50s.get(at)?.push(median(samples));
+        cpu.get(at)?.push((serverCpuMs(pid) - cpuBefore) / perRun);
         await clients?.stop();
       }
     }
   } finally {
     elsewhere.close();
   }
-  return p50s;
+  return { p50s, cpu };
 }
 
 /** A gRPC server that answers the sales query with canned bytes (cannedListenServer.ts). */
@@ -437,9 +448,12 @@ async function newRows(services: LocalServicesInstance) {
     const acks = await ackWithListeners(services, db, 30);
     for (const [at, label] of LISTENER_ROWS) {
       console.log(
-        `write ack with ${label}, p50 (min / median / max of ${RUNS} runs, alternating): ${spread(acks.get(at) ?? [])} ms`,
+        `write ack with ${label}, p50 (min / median / max of ${RUNS} runs, alternating): ${spread(acks.p50s.get(at) ?? [])} ms`,
       );
     }
+    console.log(
+      `  the services' CPU per write in those runs (main thread, min / median / max): ${LISTENER_ROWS.map(([at, label]) => `${label.trim()} ${spread(acks.cpu.get(at) ?? [])}`).join('; ')} ms`,
+    );
   } finally {
     await admin.terminate();
     plain.close();
