@@ -1,8 +1,9 @@
-// The answers that carry documents (RunQuery's, Listen's document changes) as Firestore v1
-// protobuf bytes, written straight from their v1 JSON form. The general path converts each answer
-// to proto-loader's message objects (parsing every timestamp back from its text) and then to
-// bytes through protobufjs's object conversion: about 25 µs a document, most of a query's time in
-// the services. Answers of any other shape return undefined and take the general path.
+// The answers of queries (RunQuery's; Listen's document changes, target changes and existence
+// filters) as Firestore v1 protobuf bytes, written straight from their v1 JSON form. The general
+// path converts each answer to proto-loader's message objects (parsing every timestamp back from
+// its text) and then to bytes through protobufjs's object conversion: about 25 µs a document, most
+// of a query's time in the services. Answers of any other shape return undefined and take the
+// general path.
 import { Writer } from 'protobufjs';
 
 import type { Fields, Value } from './values';
@@ -216,13 +217,11 @@ function packedIds(w: Writer, tag: number, ids: unknown): void {
 
 const CHANGE_KEYS = ['document', 'targetIds', 'removedTargetIds'] as const;
 
-/** A ListenResponse with a document_change (3), in v1 JSON, as bytes. */
-export function listenAnswerBytes(answer: Json): Buffer | undefined {
-  const change = answer.documentChange;
-  if (!isRecord(change) || !only(answer, ['documentChange']) || !only(change, CHANGE_KEYS)) {
+/** ListenResponse.document_change (3): DocumentChange { document 1, target_ids 5, removed 6 }. */
+function documentChangeBytes(change: unknown): Buffer | undefined {
+  if (!isRecord(change) || !only(change, CHANGE_KEYS) || !isRecord(change.document)) {
     return undefined;
   }
-  if (!isRecord(change.document)) return undefined;
   const w = Writer.create();
   w.uint32((3 << 3) | 2).fork();
   w.uint32((1 << 3) | 2).fork();
@@ -232,4 +231,55 @@ export function listenAnswerBytes(answer: Json): Buffer | undefined {
   packedIds(w, REMOVED_TARGET_IDS, change.removedTargetIds);
   w.ldelim();
   return finish(w);
+}
+
+const TARGET_CHANGE_TYPES: Record<string, number> = {
+  NO_CHANGE: 0,
+  ADD: 1,
+  REMOVE: 2,
+  CURRENT: 3,
+  RESET: 4,
+};
+const TARGET_CHANGE_KEYS = ['targetChangeType', 'targetIds', 'resumeToken', 'readTime'] as const;
+
+/**
+ * ListenResponse.target_change (2): TargetChange { target_change_type 1, target_ids 2,
+ * resume_token 4, read_time 6 }. One with a cause (an error) takes the general path.
+ */
+function targetChangeBytes(change: unknown): Buffer | undefined {
+  if (!isRecord(change) || !only(change, TARGET_CHANGE_KEYS)) return undefined;
+  const type = TARGET_CHANGE_TYPES[String(change.targetChangeType ?? 'NO_CHANGE')];
+  if (type === undefined) return undefined;
+  const w = Writer.create();
+  w.uint32((2 << 3) | 2).fork();
+  if (change.targetChangeType !== undefined) w.uint32((1 << 3) | 0).int32(type);
+  packedIds(w, (2 << 3) | 2, change.targetIds);
+  if (typeof change.resumeToken === 'string') {
+    w.uint32((4 << 3) | 2).bytes(Buffer.from(change.resumeToken, 'base64'));
+  }
+  if (typeof change.readTime === 'string') timestamp(w, (6 << 3) | 2, change.readTime);
+  w.ldelim();
+  return finish(w);
+}
+
+/** ListenResponse.filter (5): ExistenceFilter { target_id 1, count 2 }, without a bloom filter. */
+function existenceFilterBytes(filter: unknown): Buffer | undefined {
+  if (!isRecord(filter) || !only(filter, ['targetId', 'count'])) return undefined;
+  const w = Writer.create();
+  w.uint32((5 << 3) | 2).fork();
+  if (filter.targetId !== undefined) w.uint32((1 << 3) | 0).int32(Number(filter.targetId));
+  if (filter.count !== undefined) w.uint32((2 << 3) | 0).int32(Number(filter.count));
+  w.ldelim();
+  return finish(w);
+}
+
+/**
+ * A ListenResponse in v1 JSON as bytes: a document change, a target change (but one with a
+ * cause) or an existence filter; undefined for any other.
+ */
+export function listenAnswerBytes(answer: Json): Buffer | undefined {
+  if (only(answer, ['documentChange'])) return documentChangeBytes(answer.documentChange);
+  if (only(answer, ['targetChange'])) return targetChangeBytes(answer.targetChange);
+  if (only(answer, ['filter'])) return existenceFilterBytes(answer.filter);
+  return undefined;
 }

@@ -178,10 +178,53 @@ describe('answers written straight to bytes', () => {
   });
 
   it.each([
+    ['ADD', { targetChange: { targetChangeType: 'ADD', targetIds: [2] } }],
     [
-      'a target change',
+      'CURRENT with a resume token',
+      {
+        targetChange: {
+          targetChangeType: 'CURRENT',
+          targetIds: [2, 70000],
+          resumeToken: 'cnVuOjE=',
+        },
+      },
+    ],
+    [
+      'a global NO_CHANGE with a read time',
+      {
+        targetChange: {
+          targetChangeType: 'NO_CHANGE',
+          resumeToken: 'cnVuOjE=',
+          readTime: '2026-12-20T10:00:00.123456Z',
+        },
+      },
+    ],
+    ['NO_CHANGE named by leaving the type out', { targetChange: { targetIds: [4] } }],
+    ['REMOVE', { targetChange: { targetChangeType: 'REMOVE', targetIds: [2] } }],
+    ['RESET', { targetChange: { targetChangeType: 'RESET', targetIds: [3] } }],
+    ['an existence filter', { filter: { targetId: 2, count: 20 } }],
+    ['an existence filter of nothing', { filter: { targetId: 2, count: 0 } }],
+  ])('Listen: %s decodes as the general path', (_, answer) => {
+    const { fast, general } = bothWays('Listen', answer);
+    expect(fast).toEqual(general);
+  });
+
+  it.each([
+    [
+      'a target change with a cause',
       'Listen',
-      { targetChange: { targetChangeType: 'CURRENT', targetIds: [2] } },
+      {
+        targetChange: {
+          targetChangeType: 'REMOVE',
+          targetIds: [2],
+          cause: { code: 7, message: 'denied' },
+        },
+      },
+    ],
+    [
+      'an existence filter with a bloom filter',
+      'Listen',
+      { filter: { targetId: 2, count: 3, unchangedNames: { hashCount: 1 } } },
     ],
     ['a document delete', 'Listen', { documentDelete: { document: 'x', removedTargetIds: [2] } }],
     [
