@@ -20,7 +20,7 @@ import { useOverlayOpener, type FocusReturnTarget } from '../quilvar/screenReade
 import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
 import { feedCardGap, feedCardRows } from './feedCardLayout';
-import { PosterRow, usePoster } from './PosterRow';
+import { PosterView, usePoster } from './PosterRow';
 
 type Props = {
   post: FeedRecord;
@@ -53,10 +53,10 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const [photoButton, attachPhotoButton] = useOverlayOpener();
   // Which post a control belongs to, for a screen reader moving from control to control: every
   // card has a photo button and a heart.
-  const poster = usePoster(post.user ?? undefined)?.displayName;
+  const poster = usePoster(post.user ?? undefined);
   const photo = [
     'the photo',
-    poster ? `${poster} posted` : undefined,
+    poster?.displayName ? `${poster.displayName} posted` : undefined,
     post.createdAt ? dateTimeFormat('relative', post.createdAt) : undefined,
   ]
     .filter(Boolean)
@@ -87,7 +87,7 @@ function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
           />
         </HeroSource>
       </Pressable>
-      {post.user ? <PosterRow user={post.user} createdAt={post.createdAt} /> : null}
+      {post.user ? <PosterView poster={poster} createdAt={post.createdAt} /> : null}
       <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
       <View style={styles.likeRow}>
         <ToggleIcon

@@ -1,6 +1,6 @@
 // Who posted a photo and how long ago, from the poster's live `users` document.
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EMPTY } from 'rxjs';
 
@@ -12,7 +12,6 @@ import { dateTimeFormat, type QvDateTime } from '../quilvar/format';
 import { LoadingRing } from '../quilvar/LoadingRing';
 import { QuilvarTheme } from '../quilvar/theme';
 import { settings } from '../settings';
-import { useLiveValue } from '../quilvar/useLiveValue';
 import { feedCardRows } from './feedCardLayout';
 
 type Props = { user: DocumentReference; createdAt: QvDateTime | undefined };
@@ -43,7 +42,10 @@ function remember(path: string, poster: UsersRecord): void {
   if (lastSeen.size > lastSeenLimit) lastSeen.delete(lastSeen.keys().next().value as string);
 }
 
-/** The poster of a post, live: the one last seen until the document's read answers. */
+/**
+ * The poster of a post, live: the one last seen until the document's read answers. A read that
+ * brings the poster as last seen does not draw the card again.
+ */
 export function usePoster(user: DocumentReference | undefined): UsersRecord | undefined {
   const path = user?.path;
   // Keyed by path: a new record of the same post keeps the same listener.
@@ -52,16 +54,36 @@ export function usePoster(user: DocumentReference | undefined): UsersRecord | un
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [path],
   );
-  const live = useLiveValue(poster$);
+  const [read, setRead] = useState<{ path: string; poster: UsersRecord } | undefined>(() => {
+    const seen = path ? seenByThisAccount().get(path) : undefined;
+    return path && seen ? { path, poster: seen } : undefined;
+  });
   useEffect(() => {
-    if (path && live) remember(path, live);
-  }, [path, live]);
-  return live ?? (path ? seenByThisAccount().get(path) : undefined);
+    if (!path) return;
+    const subscription = poster$.subscribe({
+      next: (poster) => {
+        remember(path, poster);
+        setRead((shown) =>
+          shown?.path === path && shown.poster.equals(poster) ? shown : { path, poster },
+        );
+      },
+      error: (error: unknown) => console.debug(`A live read ended: ${String(error)}`),
+    });
+    return () => subscription.unsubscribe();
+  }, [path, poster$]);
+  if (!path) return undefined;
+  return read?.path === path ? read.poster : seenByThisAccount().get(path);
 }
 
-export function PosterRow({ user, createdAt }: Props) {
+/** The poster row of a post whose poster is read elsewhere (the card reads it once for both). */
+export function PosterView({
+  poster,
+  createdAt,
+}: {
+  poster: UsersRecord | undefined;
+  createdAt: QvDateTime | undefined;
+}) {
   const theme = QuilvarTheme.of();
-  const poster = usePoster(user);
   if (!poster) {
     return (
       <View style={styles.loading}>
@@ -90,6 +112,10 @@ export function PosterRow({ user, createdAt }: Props) {
       </View>
     </View>
   );
+}
+
+export function PosterRow({ user, createdAt }: Props) {
+  return <PosterView poster={usePoster(user)} createdAt={createdAt} />;
 }
 
 const styles = StyleSheet.create({
