@@ -132,8 +132,9 @@ class BatchedWrites extends grpc.ServerInterceptingCall {
       typeof checkCancelled === 'function'
         ? () => Boolean((checkCancelled as () => unknown).call(this.base))
         : undefined;
-    const direct = http2 !== undefined && Reflect.get(this.base, 'metadataSent') === true && isOver;
-    const bytes = direct ? framedTogether(answers, this.serialize) : undefined;
+    const headersOut = Reflect.get(this.base, 'metadataSent') === true;
+    const bytes =
+      http2 && isOver && headersOut ? framedTogether(answers, this.serialize) : undefined;
     if (!http2 || !isOver || !bytes) {
       if (messages.length === 0) callback();
       messages.forEach((m, i) =>
