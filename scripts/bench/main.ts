@@ -5,6 +5,7 @@
 //   --only loads|tap|feed   one group of the web figures
 //   --feed-against DIR   the feed scrolls also on another web export (e.g. one built from main),
 //                        alternating run by run with this one: a paired before / after
+//   --against DIR   the same for the first loads and the taps
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,7 @@ import {
 import { feedScrollRuns, seedFeed, type FeedTarget } from './feedScroll';
 import { coldLoad, gzippedBytes, type FirstLoad } from './firstLoad';
 import { formatSpread, spreadOf } from '../../server/bench/spread';
-import { tapTimings } from './tapToSnackBar';
+import { tapTimings, type TapTiming } from './tapToSnackBar';
 
 const root = path.resolve(__dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -29,6 +30,9 @@ const servicesOnly = args.includes('--services-only');
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const against = args.includes('--feed-against')
   ? path.resolve(args[args.indexOf('--feed-against') + 1])
+  : undefined;
+const loadsAgainst = args.includes('--against')
+  ? path.resolve(args[args.indexOf('--against') + 1])
   : undefined;
 const wanted = (group: 'loads' | 'tap' | 'feed') => !only || only === group;
 
@@ -56,59 +60,44 @@ async function webFigures() {
   if (!executablePath)
     throw new Error('no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const services = await spawnLocalServices({ extraArgs: ['--web', web.dir] });
+  // Each web export under test has an instance of its own; with --against, two.
+  const exports = [{ label: 'this tree', dir: web.dir }];
+  if (loadsAgainst) exports.push({ label: `against ${loadsAgainst}`, dir: loadsAgainst });
+  const instances: LocalServicesInstance[] = [];
   try {
+    for (const { dir } of exports)
+      instances.push(await spawnLocalServices({ extraArgs: ['--web', dir] }));
     console.log(
       `web app (Chromium ${browser.version()}, 390×844, ${runs} runs each; min / median / max)`,
     );
-    const loads = async (throttled: boolean) => {
-      const all: FirstLoad[] = [];
-      // One load that is not counted warms the server's compressed-file cache up.
-      await coldLoad(browser, services.baseUrl + '/', false);
-      for (let i = 0; i < runs; i++)
-        all.push(await coldLoad(browser, services.baseUrl + '/', throttled));
-      return all;
+    const bases = instances.map((instance) => instance.baseUrl);
+    const label = (i: number) => {
+      if (loadsAgainst) console.log(`  ${exports[i].label}:`);
     };
     if (wanted('loads')) {
-      const slow = await loads(true);
-      row(
-        'first screen content after the splash, Fast 3G + 4× CPU',
-        formatSpread(spreadOf(slow.map((l) => l.firstContentMs)), seconds, 's'),
-      );
-      const fast = await loads(false);
-      row(
-        'the same, unthrottled (from navigation, splash included)',
-        formatSpread(spreadOf(fast.map((l) => l.firstContentMs)), seconds, 's'),
-      );
-      const gzipped = await Promise.all(fast.map((l) => gzippedBytes(l.scripts)));
-      row(
-        'JS on first load, gzipped (the scripts loaded before the first screen)',
-        formatSpread(spreadOf(gzipped), kib, 'KiB'),
-      );
-      row(
-        '  as transferred (brotli, headers included)',
-        formatSpread(spreadOf(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
-      );
-      row(
-        'everything transferred before the first screen',
-        formatSpread(spreadOf(fast.map((l) => l.bytes)), mb, 'MB'),
-      );
-      row('  of which fonts', formatSpread(spreadOf(fast.map((l) => l.fontBytes)), kib, 'KiB'));
-      row('  requests', formatSpread(spreadOf(fast.map((l) => l.requests)), String));
+      // One load each that is not counted warms the server's compressed-file cache up.
+      for (const base of bases) await coldLoad(browser, base + '/', false);
+      const slow = await alternating(bases, runs, (base) => coldLoad(browser, base + '/', true));
+      const fast = await alternating(bases, runs, (base) => coldLoad(browser, base + '/', false));
+      for (let i = 0; i < bases.length; i++) {
+        label(i);
+        await loadRows(slow[i], fast[i]);
+      }
     }
     if (wanted('tap')) {
-      const taps = await tapTimings(browser, services.baseUrl, runs, 4);
-      row(
-        'tap "add" → "Added to cart!" drawn, 4× CPU',
-        formatSpread(spreadOf(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
-      );
-      row(
-        '  Event Timing duration of the tap, 4× CPU',
-        formatSpread(spreadOf(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
-      );
+      // Two taps per sign-in, `runs` sign-ins per export when paired, alternating.
+      const taps = loadsAgainst
+        ? (await alternating(bases, runs, (base) => tapTimings(browser, base, 2, 4))).map((t) =>
+            t.flat(),
+          )
+        : [await tapTimings(browser, bases[0], runs, 4)];
+      taps.forEach((t, i) => {
+        label(i);
+        tapRows(t);
+      });
     }
   } finally {
-    await services.stop();
+    for (const instance of instances) await instance.stop();
   }
   try {
     if (wanted('feed')) await feedFigures(browser, web.dir);
@@ -116,6 +105,71 @@ async function webFigures() {
     await browser.close();
     web.remove();
   }
+}
+
+/**
+ * `runs` rounds of `measure` on each of `bases`, the order turned round each round (A B, B A, ...)
+ * so that the machine's changing load falls on both alike; the results per base, in order.
+ */
+async function alternating<T>(
+  bases: string[],
+  runs: number,
+  measure: (base: string) => Promise<T>,
+): Promise<T[][]> {
+  const results = bases.map((): T[] => []);
+  for (let run = 0; run < runs; run++) {
+    const order = bases.map((_, i) => i);
+    if (run % 2 === 1) order.reverse();
+    for (const i of order) results[i].push(await measure(bases[i]));
+  }
+  return results;
+}
+
+async function loadRows(slow: FirstLoad[], fast: FirstLoad[]) {
+  row(
+    'first screen content after the splash, Fast 3G + 4× CPU',
+    formatSpread(spreadOf(slow.map((l) => l.firstContentMs)), seconds, 's'),
+  );
+  row(
+    'the same, unthrottled (from navigation, splash included)',
+    formatSpread(spreadOf(fast.map((l) => l.firstContentMs)), seconds, 's'),
+  );
+  const gzipped = await Promise.all(fast.map((l) => gzippedBytes(l.scripts)));
+  row(
+    'JS on first load, gzipped (the scripts loaded before the first screen)',
+    formatSpread(spreadOf(gzipped), kib, 'KiB'),
+  );
+  row(
+    '  as transferred (brotli, headers included)',
+    formatSpread(spreadOf(fast.map((l) => l.scriptBytes)), kib, 'KiB'),
+  );
+  row(
+    'everything transferred before the first screen',
+    formatSpread(spreadOf(fast.map((l) => l.bytes)), mb, 'MB'),
+  );
+  row('  of which fonts', formatSpread(spreadOf(fast.map((l) => l.fontBytes)), kib, 'KiB'));
+  row('  requests', formatSpread(spreadOf(fast.map((l) => l.requests)), String));
+  if (loadsAgainst) {
+    row(
+      '  each run, in order, Fast 3G',
+      slow.map((l) => seconds(l.firstContentMs)).join(' ') + ' s',
+    );
+    row(
+      '  each run, in order, unthrottled',
+      fast.map((l) => seconds(l.firstContentMs)).join(' ') + ' s',
+    );
+  }
+}
+
+function tapRows(taps: TapTiming[]) {
+  row(
+    'tap "add" → "Added to cart!" drawn, 4× CPU',
+    formatSpread(spreadOf(taps.map((t) => t.toSnackBarMs)), milliseconds, 'ms'),
+  );
+  row(
+    '  Event Timing duration of the tap, 4× CPU',
+    formatSpread(spreadOf(taps.map((t) => t.eventDurationMs)), milliseconds, 'ms'),
+  );
 }
 
 async function feedFigures(browser: Browser, webDir: string) {
