@@ -48,7 +48,12 @@ function linkPrefixes(): string[] {
 // English is the one supported locale, so every device locale resolves to it.
 const localizations = new QvLocalizationsDelegate().load({ languageCode: 'en' });
 
-/** The root view: owns the notifier and the router and keeps the session's streams running. */
+/**
+ * The root view: owns the notifier and the router and keeps the session's streams running. Its
+ * first frame is the splash alone: the streams and the splash's timer start as soon as it is
+ * drawn, and the navigator (a few hundred milliseconds of work on a slow phone) is built behind
+ * the splash in the next one, instead of before the timer starts.
+ */
 export function MyApp() {
   const [{ notifier, router }] = useState(() => {
     const appStateNotifier = new AppStateNotifier();
@@ -62,6 +67,8 @@ export function MyApp() {
     };
   });
 
+  const [navigatorShown, setNavigatorShown] = useState(false);
+
   useEffect(() => {
     // Keeps the signed-in user's `users` document live for the whole run.
     const userDocument = authenticatedUserStream().subscribe(() => undefined);
@@ -71,7 +78,10 @@ export function MyApp() {
     // Says "ready" wherever the customer is in the app.
     const ordersReady = watchOrdersReady();
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    // In a task of its own, so that the frame with the splash may be drawn first.
+    const navigator = setTimeout(() => setNavigatorShown(true), 0);
     return () => {
+      clearTimeout(navigator);
       userDocument.unsubscribe();
       users.unsubscribe();
       token.unsubscribe();
@@ -84,8 +94,14 @@ export function MyApp() {
   return (
     <QvLocalizationsProvider localizations={localizations}>
       <StatusBar style="dark" />
-      <QvRouterView router={router} />
-      <OverlayHost />
+      {navigatorShown ? (
+        <>
+          <QvRouterView router={router} />
+          <OverlayHost />
+        </>
+      ) : (
+        <SplashImage />
+      )}
     </QvLocalizationsProvider>
   );
 }
