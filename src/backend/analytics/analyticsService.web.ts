@@ -4,6 +4,7 @@ import type { Analytics } from 'firebase/analytics';
 
 import { settings } from '../../settings';
 import { firebaseReady, firebaseSdk } from '../firebaseApp';
+import { afterNextFrame } from './afterNextFrame';
 import type { EventParameters } from './eventParameters';
 import { postLocalEvent } from './localEventSink';
 
@@ -18,11 +19,17 @@ function webAnalytics(): Promise<Analytics | null> {
   return analytics;
 }
 
+/**
+ * Hands one event to the analytics service; resolves when handed over. The request is made after
+ * the next frame: a tap that logs events draws its answer first (at 4× CPU the three requests of
+ * "add to cart" took 13 ms of the tap's handler).
+ */
 export async function sendAnalyticsEvent(
   name: string,
   params: EventParameters,
   userId: string,
 ): Promise<void> {
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
   if (settings().backendMode !== 'firebase') {
     await postLocalEvent('analytics', { name, params, userId: userId === '' ? null : userId });
     return;
