@@ -1,8 +1,8 @@
 import React from 'react';
 import { Animated, Easing, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useNativeDriver } from '../models/nativeDriver';
+import { RingShape } from './RingShape';
 
 type Props = {
   size: number;
@@ -37,8 +37,6 @@ export function RingSpinner({
     return () => loop.stop();
   }, [turn, periodMs]);
 
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
@@ -51,18 +49,7 @@ export function RingSpinner({
       style={{ width: size, height: size }}
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeLinecap="round"
-            fill="none"
-            strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          />
-        </Svg>
+        <RingShape size={size} strokeWidth={strokeWidth} color={color} />
       </Animated.View>
     </View>
   );
