@@ -4,7 +4,7 @@ import type { Analytics } from 'firebase/analytics';
 
 import { settings } from '../../settings';
 import { firebaseReady, firebaseSdk } from '../firebaseApp';
-import { afterNextFrame } from './afterNextFrame';
+import { whenIdle } from './whenIdle';
 import type { EventParameters } from './eventParameters';
 import { postLocalEvent } from './localEventSink';
 
@@ -20,16 +20,16 @@ function webAnalytics(): Promise<Analytics | null> {
 }
 
 /**
- * Hands one event to the analytics service; resolves when handed over. The request is made after
- * the next frame: a tap that logs events draws its answer first (at 4× CPU the three requests of
- * "add to cart" took 13 ms of the tap's handler).
+ * Hands one event to the analytics service; resolves when handed over. The request is made once
+ * the page is idle: a tap that logs events draws its answer first (at 4× CPU the three requests
+ * of "add to cart" took 13–30 ms, in the tap's handler or, a frame later, before the snack bar).
  */
 export async function sendAnalyticsEvent(
   name: string,
   params: EventParameters,
   userId: string,
 ): Promise<void> {
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await new Promise<void>((resolve) => whenIdle(resolve));
   if (settings().backendMode !== 'firebase') {
     await postLocalEvent('analytics', { name, params, userId: userId === '' ? null : userId });
     return;

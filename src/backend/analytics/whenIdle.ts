@@ -1,21 +1,18 @@
-// Work that may wait a moment (analytics requests) is done after the frame that answers a tap is
-// drawn, not in the tap's own handler.
+// Work that may wait a moment (analytics requests) is done once the page is idle, after the
+// frames that answer a tap, not in the tap's own handler or between it and its answer.
 
 const waiting: (() => void)[] = [];
 
 /**
- * Runs each of the given steps once the next frame has been drawn (or after a quarter of a second
- * where no frame comes, as in a hidden tab), in the order they were given.
+ * Runs each of the given steps once the main thread is idle (within a second at most; a quarter
+ * of a second where the browser cannot tell idle time), in the order they were given.
  */
-export function afterNextFrame(step: () => void): void {
+export function whenIdle(step: () => void): void {
   waiting.push(step);
   if (waiting.length > 1) return;
-  let ran = false;
   const run = () => {
-    if (ran) return;
-    ran = true;
     for (const next of waiting.splice(0)) next();
   };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 250);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 250);
 }
