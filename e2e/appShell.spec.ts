@@ -201,6 +201,16 @@ test('the bottom bars log their taps and push or go as each bar says', async ({ 
       ['NAV_BAR13_COMP_home_rounded_ICN_ON_TAP', 'IconButton_navigate_to'],
     ],
   ];
+  // The sign-in's own last events go out once the page is idle, maybe after the home screen shows:
+  // the steps count from after them.
+  await expect
+    .poll(async () =>
+      (await events.since())
+        .map((e) => e.name)
+        .filter((n) => n !== 'screen_view')
+        .slice(-2),
+    )
+    .toEqual(['login', 'Button_navigate_to']);
   let mark = events.mark();
   let expected: string[] = [];
   for (const [step, button, address, logged] of steps) {
