@@ -35,6 +35,21 @@ export class StoreQuery {
     return new StoreQuery(sdk().query(this.query, sdk().orderBy(field, direction)));
   }
 
+  /** Then by document id, as the store itself breaks ties; a cursor names it by the id. */
+  orderByDocumentId(direction: SortDirection = 'asc'): StoreQuery {
+    return new StoreQuery(sdk().query(this.query, sdk().orderBy(sdk().documentId(), direction)));
+  }
+
+  /** The documents after the one that stands at these values of the orderings, in their order. */
+  startAfter(...values: unknown[]): StoreQuery {
+    return new StoreQuery(sdk().query(this.query, sdk().startAfter(...values.map(toStoreValue))));
+  }
+
+  /** The documents up to the one that stands at these values of the orderings, and it. */
+  endAt(...values: unknown[]): StoreQuery {
+    return new StoreQuery(sdk().query(this.query, sdk().endAt(...values.map(toStoreValue))));
+  }
+
   limit(count: number): StoreQuery {
     return new StoreQuery(sdk().query(this.query, sdk().limit(count)));
   }

@@ -91,3 +91,54 @@ describe('the staff feed', () => {
     expect(loaded()).toHaveLength(feedPageSize);
   });
 });
+
+describe('the staff feed across its pages', () => {
+  /** Ids newest first, then by id from the last, as the store orders the feed. */
+  const storeOrder = (posts: { id: string; at: number }[]) =>
+    [...posts].sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1)).map((p) => p.id);
+
+  it('keeps every post once: made at the same moment across a page end, new on top, deleted', async () => {
+    // Four posts at one moment where the first page ends: only the id tells them apart.
+    const tied = stored.timestamp(new Date(start + (total - 9) * 60_000).toISOString());
+    const post = (at: StoredValue) => ({
+      photo_url: stored.text('http://127.0.0.1:9/tied.jpg'),
+      created_at: at,
+      user: poster,
+      likes: stored.double(0),
+    });
+    await services.put({
+      [`feed/${postId(total - 9)}a`]: post(tied),
+      [`feed/${postId(total - 9)}b`]: post(tied),
+      [`feed/${postId(total - 9)}c`]: post(tied),
+    });
+    const seeded = Array.from({ length: total }, (_, i) => ({
+      id: postId(i),
+      at: start + i * 60_000,
+    }));
+    const tiedAt = start + (total - 9) * 60_000;
+    // The post the test above puts on top, when it ran.
+    const onTop = (await services.fieldsOf('feed/brand-new')) ? ['brand-new'] : [];
+    const all = [
+      ...onTop,
+      ...storeOrder([
+        ...seeded,
+        ...['a', 'b', 'c'].map((s) => ({ id: `${postId(total - 9)}${s}`, at: tiedAt })),
+      ]),
+    ];
+    await mountCustomerApp('/');
+    await waitFor(() => expect(loaded()).toEqual(all.slice(0, feedPageSize)));
+    const list = screen.getByLabelText('Photo feed');
+    for (let page = 2; (page - 1) * feedPageSize < all.length; page++) {
+      fireEvent(list, 'endReached');
+      await waitFor(() => expect(loaded()).toEqual(all.slice(0, page * feedPageSize)));
+    }
+    await act(() =>
+      services.put({ 'feed/newest': post(stored.timestamp(new Date().toISOString())) }),
+    );
+    await waitFor(() => expect(loaded()).toEqual(['newest', ...all]));
+    await act(() => services.remove(`feed/${postId(5)}`));
+    await waitFor(() =>
+      expect(loaded()).toEqual(['newest', ...all].filter((id) => id !== postId(5))),
+    );
+  });
+});
