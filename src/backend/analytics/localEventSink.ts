@@ -9,6 +9,8 @@ export async function postLocalEvent(kind: LocalEventKind, body: object): Promis
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
+    // Sent through even when the page it was logged on is being left.
+    keepalive: true,
   });
   if (!response.ok) throw new Error(`The event sink answered ${response.status}`);
 }
