@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { combineLatest, map, ReplaySubject, share, timer, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
 
 import { queryFeedRecord, type FeedRecord } from '../backend/collections';
 import { useLiveValue } from '../quilvar/useLiveValue';
@@ -30,11 +30,7 @@ function pageQuery(after: PageEnd | undefined, end: PageEnd | undefined, pageSiz
     let page = q.orderBy('created_at', 'desc').orderByDocumentId('desc');
     if (after) page = page.startAfter(after.createdAt, after.id);
     return end ? page.endAt(end.createdAt, end.id) : page.limit(pageSize);
-  }).pipe(
-    // A page stays subscribed while the list of pages is made anew around it, and the new list
-    // gets its latest posts at once.
-    share({ connector: () => new ReplaySubject(1), resetOnRefCountZero: () => timer(0) }),
-  );
+  });
 }
 
 const endOf = (post: FeedRecord | undefined): PageEnd | undefined =>
@@ -77,35 +73,76 @@ function joined(pages: FeedRecord[][], ends: readonly PageEnd[]): Loaded {
  * all those above it. The loaded posts stay live (likes, new posts on top); while the next page
  * loads, the posts shown stay on screen.
  */
+/**
+ * The posts of the pages `pages$` names, joined, once every page has its first answer and after
+ * each change. A page whose query stays the same from one list of pages to the next stays
+ * subscribed, so a new page leaves those above it as they are.
+ */
+function livePages(pages$: Observable<Pages>): Observable<Loaded> {
+  return new Observable<Loaded>((subscriber) => {
+    type Held = {
+      query: Observable<FeedRecord[]>;
+      posts?: FeedRecord[];
+      subscription?: Subscription;
+    };
+    let held: Held[] = [];
+    let ends: readonly PageEnd[] = [];
+    const emit = () => {
+      const pages = held.map((page) => page.posts);
+      if (pages.every((posts) => posts !== undefined)) subscriber.next(joined(pages, ends));
+    };
+    const following = pages$.subscribe((pages) => {
+      const before = held;
+      held = pages.queries.map((query) => before.find((page) => page.query === query) ?? { query });
+      ends = pages.ends;
+      for (const page of before) if (!held.includes(page)) page.subscription?.unsubscribe();
+      for (const page of held) {
+        page.subscription ??= page.query.subscribe((posts) => {
+          page.posts = posts;
+          emit();
+        });
+      }
+      emit();
+    });
+    return () => {
+      following.unsubscribe();
+      for (const page of held) page.subscription?.unsubscribe();
+    };
+  });
+}
+
+/**
+ * The staff feed page by page: the newest `feedPageSize` posts first, one page more at each
+ * `loadMore`. Each page is a query of its own, so a new page reads its own posts alone, not again
+ * all those above it. The loaded posts stay live (likes, new posts on top); while the next page
+ * loads, the posts shown stay on screen.
+ */
 export function useFeedPages(pageSize = feedPageSize): FeedPages {
-  // The pages' queries are made once each and kept: a new page leaves those above it subscribed.
-  const [pages, setPages] = useState<Pages>(() => ({
-    ends: [],
-    queries: [pageQuery(undefined, undefined, pageSize)],
-  }));
-  const feed$ = useMemo(
-    () => combineLatest(pages.queries).pipe(map((posts) => joined(posts, pages.ends))),
-    [pages],
+  const [pages$] = useState(
+    () =>
+      new BehaviorSubject<Pages>({
+        ends: [],
+        queries: [pageQuery(undefined, undefined, pageSize)],
+      }),
   );
+  const feed$ = useMemo(() => livePages(pages$), [pages$]);
   const loaded = useLiveValue(feed$);
   const loadMore = useCallback(() => {
     // Only from the posts of the pages asked for last, and only past a full page (a page short
     // of full was the last one).
-    if (!loaded || loaded.lastPage.length < pageSize) return;
+    const now = pages$.getValue();
+    if (!loaded || loaded.ends !== now.ends || loaded.lastPage.length < pageSize) return;
     const end = endOf(loaded.lastPage[loaded.lastPage.length - 1]);
     if (!end) return;
-    setPages((now) => {
-      if (now.ends !== loaded.ends) return now;
-      const after = now.ends[now.ends.length - 1];
-      return {
-        ends: [...now.ends, end],
-        queries: [
-          ...now.queries.slice(0, -1),
-          pageQuery(after, end, pageSize),
-          pageQuery(end, undefined, pageSize),
-        ],
-      };
+    const after = now.ends[now.ends.length - 1];
+    pages$.next({
+      ends: [...now.ends, end],
+      queries: [
+        ...now.queries.slice(0, -1),
+        pageQuery(after, end, pageSize),
+        pageQuery(end, undefined, pageSize),
+      ],
     });
-  }, [loaded, pageSize]);
+  }, [loaded, pageSize, pages$]);
   return { posts: loaded?.posts, loadMore };
 }
