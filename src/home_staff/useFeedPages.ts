@@ -45,7 +45,7 @@ interface Pages {
 
 interface Loaded {
   posts: FeedRecord[];
-  /** The page ends the posts were read with, and the last page's length. */
+  /** The page ends the posts were read with, and the last page's own posts. */
   ends: readonly PageEnd[];
   lastPage: FeedRecord[];
 }
