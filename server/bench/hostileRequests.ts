@@ -3,7 +3,14 @@
 // probe round trip, less the probe's own idle round trip, is the time nothing else was served.
 // Figures only (min/median/max over repeated runs); nothing here asserts a time.
 
-import { DB, DOCS, grpcUnaryBytes, idTokenFor, request } from '../testing/hostileClient';
+import {
+  DB,
+  DOCS,
+  grpcUnaryBytes,
+  idTokenFor,
+  request,
+  streamFlood,
+} from '../testing/hostileClient';
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 import { spread } from './spread';
 
@@ -109,6 +116,10 @@ const appendWrite = (name: string, n: number) => ({
 });
 
 const CASES: Case[] = [
+  {
+    name: '20,000 gRPC Listen streams opened at once on one connection (no message on any)',
+    send: (s) => streamFlood(s.grpcPort, 20_000, 2_000),
+  },
   {
     name: "a visitor's appendMissingElements of 10,000 integers (240 KB)",
     send: (s) =>

@@ -24,7 +24,8 @@ export const USAGE = `usage: services --port N --grpc-port N --data DIR [--host 
 LOCAL_ADMIN_TOKEN (default "owner") is the admin credential, honoured from this machine only.
 MAX_CONNECTIONS (default half the open-file limit) caps the open HTTP connections,
 MAX_GRPC_CONNECTIONS (default a quarter of it) the open gRPC connections, and
-MAX_GRPC_STREAMS (default 10,000) the open Listen and Write streams on the gRPC port.`;
+MAX_GRPC_STREAMS (default 10,000) the open Listen and Write streams on the gRPC port.
+A gRPC connection carries at most 1,000 calls at once.`;
 
 function portOf(flag: string, value: string | undefined): number {
   const port = Number(value);

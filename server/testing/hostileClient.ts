@@ -1,6 +1,7 @@
 // Raw clients for the hostile-request tables: REST, WebChannel and gRPC calls shaped by hand (no
 // SDK smooths them), an ID token for a demo account, and the normal read that must still work.
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
@@ -215,5 +216,88 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/** An HTTP/2 frame: its 9-byte header (length, type, flags, stream id) and its payload. */
+function h2Frame(type: number, flags: number, stream: number, payload: Buffer): Buffer {
+  const header = Buffer.alloc(9);
+  header.writeUIntBE(payload.length, 0, 3);
+  header[3] = type;
+  header[4] = flags;
+  header.writeUInt32BE(stream, 5);
+  return Buffer.concat([header, payload]);
+}
+
+/** An HPACK string literal (no Huffman coding), for strings of under 127 bytes. */
+const hpackString = (text: string) =>
+  Buffer.concat([Buffer.from([text.length]), Buffer.from(text)]);
+
+export interface StreamFloodOutcome {
+  /** RST_STREAM frames the server sent back. */
+  refused: number;
+  /** Whether the server sent GOAWAY, and whether it closed the connection. */
+  goaway: boolean;
+  closed: boolean;
+}
+
+/**
+ * Opens `count` gRPC Listen streams at once on one connection, in one write, without reading the
+ * server's settings first: what a client that ignores the server's cap on concurrent streams
+ * sends (an SDK's HTTP/2 layer would queue the calls past it). No stream sends a message. Resolves
+ * once the server closes the connection, or after `waitMs`.
+ */
+export function streamFlood(
+  port: number,
+  count: number,
+  waitMs = 5_000,
+): Promise<StreamFloodOutcome> {
+  const headers = Buffer.concat([
+    Buffer.from([0x83, 0x86]), // :method POST, :scheme http (static table)
+    Buffer.from([0x04]), // :path, literal value
+    hpackString('/google.firestore.v1.Firestore/Listen'),
+    Buffer.from([0x01]), // :authority, literal value
+    hpackString(`127.0.0.1:${port}`),
+    Buffer.from([0x0f, 0x10]), // content-type, literal value
+    hpackString('application/grpc'),
+    Buffer.from([0x00]), // a new name
+    hpackString('te'),
+    hpackString('trailers'),
+  ]);
+  const SETTINGS = 4;
+  const frames = [
+    Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'),
+    h2Frame(SETTINGS, 0, 0, Buffer.alloc(0)),
+  ];
+  // HEADERS with END_HEADERS, streams 1, 3, 5, ...
+  for (let i = 0; i < count; i++) frames.push(h2Frame(1, 0x4, 1 + 2 * i, headers));
+  return new Promise((resolve) => {
+    const outcome: StreamFloodOutcome = { refused: 0, goaway: false, closed: false };
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(Buffer.concat(frames)));
+    let unread = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      unread = Buffer.concat([unread, chunk]);
+      while (unread.length >= 9) {
+        const length = unread.readUIntBE(0, 3);
+        if (unread.length < 9 + length) break;
+        const [type, flags] = [unread[3], unread[4]];
+        if (type === 3) outcome.refused++;
+        if (type === 7) outcome.goaway = true;
+        // The server's settings are acknowledged (it closes a connection that never does).
+        if (type === SETTINGS && !(flags & 1))
+          socket.write(h2Frame(SETTINGS, 1, 0, Buffer.alloc(0)));
+        unread = unread.subarray(9 + length);
+      }
+    });
+    socket.on('error', () => undefined);
+    let waited = false;
+    const timer = setTimeout(() => {
+      waited = true;
+      socket.destroy();
+    }, waitMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve({ ...outcome, closed: !waited });
+    });
   });
 }

@@ -17,6 +17,7 @@ import {
   menuAnswers,
   rawRequest,
   request,
+  streamFlood,
   streamOutcome,
   type FirestoreGrpcClient,
 } from '../../testing/hostileClient';
@@ -793,6 +794,26 @@ describe('gRPC', () => {
     const grown = rssMb() - before;
     stream.cancel();
     expect({ grown: grown < 150, slowest: slowest < 1000 }).toEqual({ grown: true, slowest: true });
+  });
+
+  it('refuses streams past 1,000 at once on one connection, and closes a connection that keeps opening them', async () => {
+    const flood = await streamFlood(services.grpcPort, 20_000);
+    expect(flood).toEqual({ refused: expect.any(Number), goaway: true, closed: true });
+    expect(flood.refused).toBeGreaterThan(0);
+    // The streams it was allowed are closed with it: other clients are served as before.
+    expect(await menuAnswers(services.baseUrl)).toBe(true);
+    const listened = await streamOutcome(
+      grpcFirestore.listen(grpcMetadata()),
+      [
+        {
+          database: DB,
+          addTarget: { targetId: 1, documents: { documents: [`${DOCS}/menu/espresso`] } },
+        },
+      ],
+      3_000,
+    );
+    expect(listened.code).toBe('open');
+    expect(listened.messages.length).toBeGreaterThan(0);
   });
 
   it('refuses a Listen target past 10,000 on one stream, keeping the stream and its targets', async () => {

@@ -22,10 +22,18 @@ const MAX_MESSAGE = 11 * 1024 * 1024;
 /**
  * Listen and Write streams open at once, over all connections: each holds a session's memory
  * (30,000 Listen streams took 400 MB). Past it a new stream ends RESOURCE_EXHAUSTED, which the
- * SDKs retry with back-off. Per connection there is no cap: firebase-admin opens a stream per
- * listener on one connection.
+ * SDKs retry with back-off.
  */
 export const MAX_OPEN_STREAMS = 10_000;
+/**
+ * Streams (of any method) open at once on one connection, as HTTP/2 settings tell the client. A
+ * client that keeps to it queues further calls; one that does not has each stream past it refused
+ * by Node's HTTP/2 layer before grpc-js or this server sees it, and its connection is closed after
+ * a thousand such frames. Without it, 20,000 streams opened at once on one connection held the
+ * event loop for most of a second inside grpc-js. firebase-admin opens a stream per listener on
+ * one connection, so it is well above the hundred Google's front ends allow.
+ */
+export const MAX_STREAMS_PER_CONNECTION = 1_000;
 /** A Listen or Write stream must send its first message this soon after it opens. */
 export const FIRST_MESSAGE_MS = 20_000;
 /** Stream messages read ahead of the one being handled before the stream stops reading. */
@@ -399,6 +407,7 @@ export async function startGrpcServer(
     'grpc.max_receive_message_length': MAX_MESSAGE,
     'grpc.max_send_message_length': MAX_MESSAGE,
     'grpc.max_connection_idle_ms': GRPC_IDLE_CONNECTION_MS,
+    'grpc.max_concurrent_streams': MAX_STREAMS_PER_CONNECTION,
     interceptors: [batchedWrites],
   });
   server.addService(service, impl);
