@@ -249,7 +249,9 @@ export class ListenSession {
       ]);
       return;
     }
-    this.targets.set(id, target);
+    // A target asked for once ends as soon as its result is current, with the first snapshot.
+    const once = spec.once === true;
+    if (!once) this.targets.set(id, target);
     const resumed = spec.resumeToken !== undefined || spec.readTime !== undefined;
     // A client that resumes from a snapshot of this run holds that snapshot's result: when nothing
     // the target reads has changed since, it is the result now, and no document needs to go again.
@@ -281,6 +283,7 @@ export class ListenSession {
         readTime: microsToText(readTime),
       },
     });
+    if (once) messages.push({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
     this.send(messages);
   }
 

@@ -92,6 +92,19 @@ it('sends the initial result, then each batch whole before one global snapshot',
   ]);
 });
 
+it('ends a target asked for once with its first snapshot, and sends it nothing later', async () => {
+  await store.commit([set('a', 1)], ADMIN);
+  const once = queryTarget(2);
+  session.handle({ ...once, addTarget: { ...once.addTarget, once: true } });
+  await commitSeen([set('b', 2)]);
+  expect(summary(sent)).toEqual(['ADD:2', 'change:a', 'CURRENT:2', 'NO_CHANGE:all', 'REMOVE:2']);
+  expect(session.targetCount).toBe(0);
+  // Its id is free again.
+  sent.length = 0;
+  session.handle(queryTarget(2));
+  expect(summary(sent)).toEqual(['ADD:2', 'change:a', 'change:b', 'CURRENT:2', 'NO_CHANGE:all']);
+});
+
 it('moves documents in and out of a limit when others change', async () => {
   await store.commit([set('a', 1), set('b', 2)], ADMIN);
   session.handle(
