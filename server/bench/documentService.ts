@@ -33,7 +33,13 @@ import {
 
 import { spawnLocalServices, type LocalServicesInstance } from '../testing/spawnLocalServices';
 import { startListeningClients, type ListeningClients, type Seen } from './listeningClients';
-import { adminClient, adminQueryLatency, plainClient, plainQueryLatency } from './runQueryClients';
+import {
+  adminClient,
+  adminQueryLatency,
+  p50s,
+  plainClient,
+  plainQueryLatency,
+} from './runQueryClients';
 import { spread } from './spread';
 
 const PROJECT = 'demo-bench';
@@ -228,20 +234,14 @@ const salesQuery = (db: Firestore, collectionPath: string, business: number) =>
   );
 
 /** p50 of `==` + orderBy + limit 20 through the Node SDK (getDocs), per run. */
-async function queryLatency(db: Firestore, collectionPath: string, perRun: number) {
-  for (let i = 0; i < 5; i++) await getDocs(salesQuery(db, collectionPath, i));
-  const p50s: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const samples: number[] = [];
-    for (let i = 0; i < perRun; i++) {
-      const start = now();
-      const snap = await getDocs(salesQuery(db, collectionPath, (r * perRun + i) % BUSINESSES));
-      samples.push(now() - start);
-      if (snap.size !== 20) throw new Error(`expected 20 documents, got ${snap.size}`);
-    }
-    p50s.push(median(samples));
-  }
-  return p50s;
+function queryLatency(db: Firestore, collectionPath: string, perRun: number) {
+  return p50s(RUNS, perRun, async (business) => {
+    const start = now();
+    const snap = await getDocs(salesQuery(db, collectionPath, business));
+    const took = now() - start;
+    if (snap.size !== 20) throw new Error(`expected 20 documents, got ${snap.size}`);
+    return took;
+  });
 }
 
 /**

@@ -30,8 +30,11 @@ const now = () => performance.now();
 
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1];
 
-/** p50 per run of `runs` runs of `perRun` queries, after a few to warm up. */
-async function p50s(runs: number, perRun: number, once: (i: number) => Promise<number>) {
+/**
+ * p50 per run of `runs` runs of `perRun` queries, after a few to warm up: `once(business)` runs
+ * one query of that business's sales and gives the time it took.
+ */
+export async function p50s(runs: number, perRun: number, once: (i: number) => Promise<number>) {
   for (let i = 0; i < 5; i++) await once(i);
   const out: number[] = [];
   for (let r = 0; r < runs; r++) {

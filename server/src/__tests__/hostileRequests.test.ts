@@ -357,10 +357,8 @@ describe('accounts, the sign-in stand-in and events', () => {
 
 describe('storage', () => {
   const bucket = 'orvessa-cafe-local.appspot.com';
-  it('stores one chunk of concurrent chunks sent at the same offset, never more than declared', async () => {
-    const uid = uidOf(customer);
-    const name = `users/${uid}/uploads/race.png`;
-    const size = 256 * 1024;
+  /** Starts the customer's resumable upload of a PNG of `size` bytes; the session's path. */
+  async function startUpload(name: string, size: number): Promise<string> {
     const start = await rawRequest(
       services.baseUrl,
       'POST',
@@ -377,12 +375,20 @@ describe('storage', () => {
     );
     expect(start.http).toBe(200);
     const next = new URL(start.headers.get('x-goog-upload-url') as string);
+    return next.pathname + next.search;
+  }
+
+  it('stores one chunk of concurrent chunks sent at the same offset, never more than declared', async () => {
+    const uid = uidOf(customer);
+    const name = `users/${uid}/uploads/race.png`;
+    const size = 256 * 1024;
+    const session = await startUpload(name, size);
     const chunks = await Promise.all(
       Array.from({ length: 4 }, () =>
         rawRequest(
           services.baseUrl,
           'POST',
-          next.pathname + next.search,
+          session,
           {
             Authorization: `Firebase ${customer}`,
             'X-Goog-Upload-Command': 'upload, finalize',
@@ -407,25 +413,6 @@ describe('storage', () => {
 
   it("keeps at most 20 of a user's upload sessions open, cancelling the one idle longest", async () => {
     const name = `users/${uidOf(customer)}/uploads/many.png`;
-    const start = async () => {
-      const r = await rawRequest(
-        services.baseUrl,
-        'POST',
-        `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
-        {
-          Authorization: `Firebase ${customer}`,
-          'Content-Type': 'application/json',
-          'X-Goog-Upload-Protocol': 'resumable',
-          'X-Goog-Upload-Command': 'start',
-          'X-Goog-Upload-Header-Content-Length': String(1024 * 1024),
-          'X-Goog-Upload-Header-Content-Type': 'image/png',
-        },
-        JSON.stringify({ name, contentType: 'image/png' }),
-      );
-      expect(r.http).toBe(200);
-      const next = new URL(r.headers.get('x-goog-upload-url') as string);
-      return next.pathname + next.search;
-    };
     const query = async (url: string) =>
       (
         await rawRequest(services.baseUrl, 'POST', url, {
@@ -434,7 +421,7 @@ describe('storage', () => {
         })
       ).http;
     const urls: string[] = [];
-    for (let i = 0; i < 21; i++) urls.push(await start());
+    for (let i = 0; i < 21; i++) urls.push(await startUpload(name, 1024 * 1024));
     expect(await query(urls[0])).toBe(404);
     expect(await query(urls[1])).toBe(200);
     expect(await query(urls[20])).toBe(200);

@@ -2,22 +2,21 @@
 // "Get Started" button), and react-native-svg would add its 36 KB to the first load's script.
 import React from 'react';
 
-import type { RingShapeProps } from './RingShape';
+import { ringGeometry, type RingShapeProps } from './ringGeometry';
 
 export function RingShape({ size, strokeWidth, color }: RingShapeProps) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const ring = ringGeometry(size, strokeWidth);
   return (
     <svg width={size} height={size} aria-hidden style={{ display: 'block' }}>
       <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
+        cx={ring.center}
+        cy={ring.center}
+        r={ring.radius}
         stroke={color}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         fill="none"
-        strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        strokeDasharray={ring.dashArray}
       />
     </svg>
   );
