@@ -27,6 +27,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'patches',
 ];
 // The same rule picks the folder the journeys copy (e2e/support/webSnapshot.ts).
 const outDir = process.env.EXPO_PUBLIC_KIT_GALLERY === '1' ? 'dist-kit' : 'dist';

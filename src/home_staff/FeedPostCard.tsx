@@ -1,5 +1,5 @@
 // One post of the staff feed: the photo, the poster and the like row.
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,7 +19,7 @@ import { QvIcons } from '../quilvar/icons';
 import { useOverlayOpener, type FocusReturnTarget } from '../quilvar/screenReaderFocus';
 import { QuilvarTheme, readableColors } from '../quilvar/theme';
 import { settings } from '../settings';
-import { feedCardGap, feedCardRows } from './feedCardLayout';
+import { feedCardGap, feedCardRows, feedItemLength } from './feedCardLayout';
 import { PosterView, usePoster } from './PosterRow';
 
 type Props = {
@@ -34,7 +34,7 @@ type Props = {
  * Drawn again only when its post's stored values or its props change: every snapshot of the feed
  * brings new records, equal ones for the posts that did not change.
  */
-export const FeedPostCard = React.memo(FeedPostCardView, (before, after) => {
+export const FeedPostCard = React.memo(FeedPostCardFrame, (before, after) => {
   const { post, ...rest } = before;
   const { post: nextPost, ...nextRest } = after;
   return (
@@ -43,6 +43,27 @@ export const FeedPostCard = React.memo(FeedPostCardView, (before, after) => {
     (Object.keys(rest) as (keyof typeof rest)[]).every((key) => rest[key] === nextRest[key])
   );
 });
+
+/**
+ * A new card is drawn first as its empty frame, and its content right after at transition
+ * priority: mounting the content takes most of a frame on a slow phone, and React can then spread
+ * it over several frames while the list scrolls, where each new card had held one frame for all
+ * of it.
+ */
+function FeedPostCardFrame(props: Props) {
+  const filled = useDeferredValue(true, false);
+  const { width } = useWindowDimensions();
+  if (filled) return <FeedPostCardView {...props} />;
+  return (
+    <View
+      style={[
+        styles.card,
+        webContainment,
+        { width: width * 0.96, height: feedItemLength - feedCardGap },
+      ]}
+    />
+  );
+}
 
 function FeedPostCardView({ post, likeToggled, onLike, onOpenPhoto }: Props) {
   const theme = QuilvarTheme.of();
