@@ -294,12 +294,26 @@ export function listCollectionIds(
   }
   const sorted = [...ids].sort();
   const req = isRecord(body) ? body : {};
-  const start =
-    typeof req.pageToken === 'string' && req.pageToken !== '' ? Number(req.pageToken) : 0;
+  const start = pageStart(req.pageToken);
   const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : sorted.length;
   const page = sorted.slice(start, start + size);
   const next = start + size < sorted.length ? String(start + size) : '';
   return { collectionIds: page, ...(next ? { nextPageToken: next } : {}) };
+}
+
+/**
+ * Documents in one page of a list, whatever page size is asked for (or none): one answer stays
+ * bounded, and the SDKs follow the next-page token for the rest.
+ */
+export const MAX_LIST_PAGE = 1_000;
+
+/** Where a page starts: the token a previous page gave (its position), or the beginning. */
+function pageStart(token: unknown): number {
+  if (token === undefined || token === '') return 0;
+  if (typeof token !== 'string' || !/^\d{1,9}$/.test(token)) {
+    throw invalidArgument('The page token is not one this service gave');
+  }
+  return Number(token);
 }
 
 /** The documents of one collection in name order; with showMissing, also parents that only hold subcollections. */
@@ -337,9 +351,9 @@ export async function listDocuments(
     for (const path of missing) out.push({ name: fullName(db, path) });
     out.sort((a, b) => comparePaths(String(a.name), String(b.name)));
   }
-  const start =
-    typeof req.pageToken === 'string' && req.pageToken !== '' ? Number(req.pageToken) : 0;
-  const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : out.length;
+  const start = pageStart(req.pageToken);
+  const asked = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : Infinity;
+  const size = Math.min(asked, MAX_LIST_PAGE);
   const next = start + size < out.length ? String(start + size) : '';
   return { documents: out.slice(start, start + size), ...(next ? { nextPageToken: next } : {}) };
 }

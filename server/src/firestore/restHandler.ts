@@ -43,6 +43,11 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
         throw err;
       }
       const name = `${dbText}/documents${rest}`;
+      const segments = rest.split('/').filter((s) => s !== '').length;
+      if (req.method === 'GET' && !method && segments % 2 === 1) {
+        sendJson(res, 200, await ops.listDocuments(store, identity, db, listRequest(name, url)));
+        return true;
+      }
       if (req.method === 'GET' && !method) {
         sendJson(res, 200, ops.getDocument(store, identity, db, name));
         return true;
@@ -69,7 +74,6 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
       }
       const parentName = rest === '' ? `${dbText}/documents` : name;
       let result: unknown;
-      const segments = rest.split('/').filter((s) => s !== '').length;
       if (!method && req.method === 'POST' && segments % 2 === 1) {
         result = await ops.createDocument(
           store,
@@ -132,5 +136,34 @@ export function restHandler(store: DocumentStore, verifyIdentity: IdentityVerifi
       sendJson(res, e.httpStatus, { error: e.toStatusJson() });
     }
     return true;
+  };
+}
+
+/**
+ * A GET on a collection's path lists its documents, in name order (the only order a list has
+ * here), with the ListDocuments request's parameters from the query string.
+ */
+function listRequest(collectionName: string, url: URL): Record<string, unknown> {
+  const at = collectionName.lastIndexOf('/');
+  const params = url.searchParams;
+  const orderBy = params.get('orderBy');
+  if (orderBy !== null && !/^\s*__name__(\s+asc)?\s*$/i.test(orderBy)) {
+    throw new FirestoreError(
+      'UNIMPLEMENTED',
+      'A list is in document name order only here; runQuery orders by fields',
+    );
+  }
+  const pageSize = params.get('pageSize');
+  if (pageSize !== null && !/^\d{1,9}$/.test(pageSize)) {
+    throw invalidArgument(`pageSize must be a whole number, not "${pageSize.slice(0, 40)}"`);
+  }
+  const fieldPaths = params.getAll('mask.fieldPaths');
+  return {
+    parent: collectionName.slice(0, at),
+    collectionId: collectionName.slice(at + 1),
+    ...(pageSize !== null ? { pageSize: Number(pageSize) } : {}),
+    ...(params.has('pageToken') ? { pageToken: params.get('pageToken') } : {}),
+    ...(fieldPaths.length > 0 ? { mask: { fieldPaths } } : {}),
+    ...(params.get('showMissing') === 'true' ? { showMissing: true } : {}),
   };
 }

@@ -367,6 +367,27 @@ describe('document service over gRPC with the Node SDK build', () => {
     ]);
   });
 
+  it('lists more documents than one page holds, following the page tokens', async () => {
+    for (let b = 0; b < 3; b++) {
+      const batch = adminDb.batch();
+      for (let i = b * 500; i < Math.min(1_001, (b + 1) * 500); i++) {
+        batch.set(adminDb.doc(`shelves/s${String(i).padStart(4, '0')}`), { i });
+      }
+      await batch.commit();
+    }
+    // One answer holds 1,000 at most, whatever page size was asked for.
+    const page = await fetch(
+      `${services.baseUrl}/v1/projects/${PROJECT}/databases/(default)/documents/shelves?pageSize=5000`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    const first = (await page.json()) as { documents: unknown[]; nextPageToken?: string };
+    expect(first.documents).toHaveLength(1_000);
+    expect(first.nextPageToken).toBe('1000');
+    const listed = await adminDb.collection('shelves').listDocuments();
+    expect(listed).toHaveLength(1_001);
+    expect(new Set(listed.map((d) => d.id)).size).toBe(1_001);
+  });
+
   it('refuses a query that needs an undeclared composite index, naming it', async () => {
     const q = query(collection(db, 'sales'), where('business', '==', 'x'), orderBy('amount'));
     await expect(getDocs(q)).rejects.toThrow(

@@ -1,4 +1,5 @@
-// The REST document calls: create with automatic ids, patch with masks and preconditions, delete.
+// The REST document calls: create with automatic ids, patch with masks and preconditions, delete,
+// and the list a GET on a collection gives.
 import {
   spawnLocalServices,
   type LocalServicesInstance,
@@ -15,10 +16,13 @@ beforeAll(async () => {
 
 afterAll(() => services.stop());
 
-async function call(method: string, path: string, body?: unknown) {
+async function call(method: string, path: string, body?: unknown, token: string | null = 'owner') {
   const res = await fetch(`${services.baseUrl}/v1/${DOCS}/${path}`, {
     method,
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      'Content-Type': 'application/json',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
@@ -82,4 +86,39 @@ it('deletes a document', async () => {
   await call('POST', 'menu?documentId=gone', fields(1));
   expect((await call('DELETE', 'menu/gone')).status).toBe(200);
   expect((await call('GET', 'menu/gone')).status).toBe(404);
+});
+
+describe('a GET on a collection', () => {
+  beforeAll(async () => {
+    for (const id of ['b', 'c', 'a']) await call('PATCH', `sales/${id}`, fields(id.charCodeAt(0)));
+  });
+  const ids = (r: { json: Record<string, unknown> }) =>
+    ((r.json.documents ?? []) as { name: string }[]).map((d) => d.name.split('/').pop());
+
+  it('lists its documents in name order, a page at a time, with a field mask', async () => {
+    const all = await call('GET', 'sales');
+    expect(all.status).toBe(200);
+    expect(ids(all)).toEqual(['a', 'b', 'c']);
+    const first = await call('GET', 'sales?pageSize=2&mask.fieldPaths=n');
+    expect(ids(first)).toEqual(['a', 'b']);
+    expect((first.json.documents as { fields: unknown }[])[0].fields).toEqual({
+      n: { integerValue: '97' },
+    });
+    const next = await call(
+      'GET',
+      `sales?pageSize=2&pageToken=${String(first.json.nextPageToken)}`,
+    );
+    expect(ids(next)).toEqual(['c']);
+    expect(next.json.nextPageToken).toBeUndefined();
+  });
+
+  it.each<[string, string, string | null, number]>([
+    ['a visitor lists a collection only signed-in users read', 'sales', null, 403],
+    ['a visitor lists the menu', 'menu', null, 200],
+    ['a page token it never gave', 'sales?pageToken=abc', 'owner', 400],
+    ['a page size that is not a number', 'sales?pageSize=ten', 'owner', 400],
+    ['an order by a field', 'sales?orderBy=n', 'owner', 501],
+  ])('%s', async (_name, path, token, status) => {
+    expect((await call('GET', path, undefined, token)).status).toBe(status);
+  });
 });
