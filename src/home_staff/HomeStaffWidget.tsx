@@ -78,6 +78,9 @@ export function HomeStaffWidget() {
 
   // The feed page by page, newest first, the loaded posts kept live.
   const { posts: feed, loadMore } = useFeedPages();
+  // The list asks for more from inside its scroll event. Starting a page's live query is most of
+  // a frame's work on a slow phone, so it runs in a task of its own, after the scrolled frame.
+  const loadMoreSoon = useCallback(() => void setTimeout(loadMore, 0), [loadMore]);
   const [headerLength, setHeaderLength] = useState(0);
   const getItemLayout = useFeedItemLayout(headerLength);
   const list = useHoverPausedWhileScrolling<FlatList<FeedRecord>>();
@@ -187,7 +190,7 @@ export function HomeStaffWidget() {
           ) : null
         }
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
-        onEndReached={loadMore}
+        onEndReached={loadMoreSoon}
         onEndReachedThreshold={1.5}
         // A screenful first (two or three cards), then one card per batch: mounting a card takes
         // most of a frame on a slow phone, so that no batch holds the screen for two frames while

@@ -68,12 +68,6 @@ function joined(pages: FeedRecord[][], ends: readonly PageEnd[]): Loaded {
 }
 
 /**
- * The staff feed page by page: the newest `feedPageSize` posts first, one page more at each
- * `loadMore`. Each page is a query of its own, so a new page reads its own posts alone, not again
- * all those above it. The loaded posts stay live (likes, new posts on top); while the next page
- * loads, the posts shown stay on screen.
- */
-/**
  * The posts of the pages `pages$` names, joined, once every page has its first answer and after
  * each change. A page whose query stays the same from one list of pages to the next stays
  * subscribed, so a new page leaves those above it as they are.
