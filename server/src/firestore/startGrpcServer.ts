@@ -31,7 +31,7 @@ export const MAX_OPEN_STREAMS = 10_000;
  * by Node's HTTP/2 layer before grpc-js or this server sees it, and its connection is closed after
  * a thousand such frames. Without it, 20,000 streams opened at once on one connection held the
  * event loop for most of a second inside grpc-js. firebase-admin opens a stream per listener on
- * one connection, so it is well above the hundred Google's front ends allow.
+ * one connection (a cap of 100 stalled it with 250 listeners), hence the wide margin.
  */
 export const MAX_STREAMS_PER_CONNECTION = 1_000;
 /** A Listen or Write stream must send its first message this soon after it opens. */
