@@ -2,6 +2,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DATABASE as database, ownerRequest } from '../../e2e/support/journey';
+import { alternating } from './alternating';
 import { benchPage } from './benchPage';
 import { signIn } from './signIn';
 import { throttleCpu } from './throttling';
@@ -80,20 +81,15 @@ export async function feedScrollRuns(
       sessions.push({ context, page, target, cdp: await context.newCDPSession(page) });
       await signIn(page, target.base, 'Sam Staff');
     }
-    const results = targets.map((): FeedScrolls => ({ longFrameShare: [], frames: [] }));
-    for (let run = 0; run < runs; run++) {
-      const order = sessions.map((_, i) => i);
-      if (run % 2 === 1) order.reverse();
-      for (const i of order) {
-        const { page, target, cdp } = sessions[i];
-        const frames = await scrollOnce(page, cdp, target.base, cpuRate);
-        results[i].frames.push(frames.length);
-        results[i].longFrameShare.push(
-          frames.filter((f) => f > 34).length / Math.max(1, frames.length),
-        );
-      }
-    }
-    return results;
+    const scrolls = await alternating(sessions, runs, ({ page, target, cdp }) =>
+      scrollOnce(page, cdp, target.base, cpuRate),
+    );
+    return scrolls.map((runsOf) => ({
+      frames: runsOf.map((frames) => frames.length),
+      longFrameShare: runsOf.map(
+        (frames) => frames.filter((f) => f > 34).length / Math.max(1, frames.length),
+      ),
+    }));
   } finally {
     for (const { context } of sessions) await context.close();
   }

@@ -18,6 +18,7 @@ import {
   type LocalServicesInstance,
 } from '../../server/testing/spawnLocalServices';
 import { feedScrollRuns, seedFeed, type FeedTarget } from './feedScroll';
+import { alternating } from './alternating';
 import { coldLoad, gzippedBytes, type FirstLoad } from './firstLoad';
 import { formatSpread, spreadOf } from '../../server/bench/spread';
 import { tapTimings, type TapTiming } from './tapToSnackBar';
@@ -105,24 +106,6 @@ async function webFigures() {
     await browser.close();
     web.remove();
   }
-}
-
-/**
- * `runs` rounds of `measure` on each of `bases`, the order turned round each round (A B, B A, ...)
- * so that the machine's changing load falls on both alike; the results per base, in order.
- */
-async function alternating<T>(
-  bases: string[],
-  runs: number,
-  measure: (base: string) => Promise<T>,
-): Promise<T[][]> {
-  const results = bases.map((): T[] => []);
-  for (let run = 0; run < runs; run++) {
-    const order = bases.map((_, i) => i);
-    if (run % 2 === 1) order.reverse();
-    for (const i of order) results[i].push(await measure(bases[i]));
-  }
-  return results;
 }
 
 async function loadRows(slow: FirstLoad[], fast: FirstLoad[]) {
