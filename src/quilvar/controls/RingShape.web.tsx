@@ -2,22 +2,12 @@
 // "Get Started" button), and react-native-svg would add its 36 KB to the first load's script.
 import React from 'react';
 
-import { ringGeometry, type RingShapeProps } from './ringGeometry';
+import { ringCircle, type RingShapeProps } from './ringGeometry';
 
-export function RingShape({ size, strokeWidth, color }: RingShapeProps) {
-  const ring = ringGeometry(size, strokeWidth);
+export function RingShape(props: RingShapeProps) {
   return (
-    <svg width={size} height={size} aria-hidden style={{ display: 'block' }}>
-      <circle
-        cx={ring.center}
-        cy={ring.center}
-        r={ring.radius}
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={ring.dashArray}
-      />
+    <svg width={props.size} height={props.size} aria-hidden style={{ display: 'block' }}>
+      <circle {...ringCircle(props)} />
     </svg>
   );
 }

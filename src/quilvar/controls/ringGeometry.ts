@@ -2,9 +2,21 @@
 
 export type RingShapeProps = { size: number; strokeWidth: number; color: string };
 
-/** Centre and radius of the ring in a `size` box, and the dash that draws three quarters of it. */
-export function ringGeometry(size: number, strokeWidth: number) {
+/**
+ * The ring's circle in a `size` box, as the attributes of an SVG circle element (react-native-svg's
+ * and the browser's take the same): round ends, and a dash that draws three quarters of it.
+ */
+export function ringCircle({ size, strokeWidth, color }: RingShapeProps) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
-  return { center: size / 2, radius, dashArray: `${circumference * 0.75} ${circumference}` };
+  return {
+    cx: size / 2,
+    cy: size / 2,
+    r: radius,
+    stroke: color,
+    strokeWidth,
+    strokeLinecap: 'round' as const,
+    fill: 'none',
+    strokeDasharray: `${circumference * 0.75} ${circumference}`,
+  };
 }
