@@ -293,11 +293,7 @@ export function listCollectionIds(
     ids.add(segments[depth - 1]);
   }
   const sorted = [...ids].sort();
-  const req = isRecord(body) ? body : {};
-  const start = pageStart(req.pageToken);
-  const size = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : sorted.length;
-  const page = sorted.slice(start, start + size);
-  const next = start + size < sorted.length ? String(start + size) : '';
+  const { page, next } = pageOf(sorted, isRecord(body) ? body : {});
   return { collectionIds: page, ...(next ? { nextPageToken: next } : {}) };
 }
 
@@ -307,13 +303,24 @@ export function listCollectionIds(
  */
 export const MAX_LIST_PAGE = 1_000;
 
-/** Where a page starts: the token a previous page gave (its position), or the beginning. */
-function pageStart(token: unknown): number {
-  if (token === undefined || token === '') return 0;
-  if (typeof token !== 'string' || !/^\d{1,9}$/.test(token)) {
+/**
+ * The page of `items` a list request asks for: from its `pageToken` (the position a previous page
+ * gave, or the beginning), `pageSize` long when it names one, and at most `max`; with the token of
+ * the next page ('' after the last).
+ */
+function pageOf<T>(items: T[], req: Json, max = Infinity): { page: T[]; next: string } {
+  const token = req.pageToken;
+  const fromStart = token === undefined || token === '';
+  if (!fromStart && !(typeof token === 'string' && /^\d{1,9}$/.test(token))) {
     throw invalidArgument('The page token is not one this service gave');
   }
-  return Number(token);
+  const start = fromStart ? 0 : Number(token);
+  const asked = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : Infinity;
+  const size = Math.min(asked, max);
+  return {
+    page: items.slice(start, start + size),
+    next: start + size < items.length ? String(start + size) : '',
+  };
 }
 
 /** The documents of one collection in name order; with showMissing, also parents that only hold subcollections. */
@@ -351,11 +358,8 @@ export async function listDocuments(
     for (const path of missing) out.push({ name: fullName(db, path) });
     out.sort((a, b) => comparePaths(String(a.name), String(b.name)));
   }
-  const start = pageStart(req.pageToken);
-  const asked = typeof req.pageSize === 'number' && req.pageSize > 0 ? req.pageSize : Infinity;
-  const size = Math.min(asked, MAX_LIST_PAGE);
-  const next = start + size < out.length ? String(start + size) : '';
-  return { documents: out.slice(start, start + size), ...(next ? { nextPageToken: next } : {}) };
+  const { page, next } = pageOf(out, req, MAX_LIST_PAGE);
+  return { documents: page, ...(next ? { nextPageToken: next } : {}) };
 }
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
